@@ -1,0 +1,28 @@
+import { Sesion } from '../src/Entities/Sesion';
+import { expect, test } from './fixtures';
+import { buildStoreFile, plantStoreFile } from './store';
+
+test('starts on the amber start-up screen and lands on sign-in; a stored session opens the seller home after a reload', async ({ page, appUrl }) => {
+  // Hold the SQLite engine back so the start-up screen can be seen while the store opens.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.wasm', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(appUrl);
+  const inicia = page.getByTestId('inicia');
+  await expect(inicia).toBeVisible();
+  await expect(inicia).toHaveCSS('background-color', 'rgb(255, 193, 7)');
+  release();
+  await expect(page.getByTestId('login')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+  await page.unroute('**/*.wasm');
+
+  const file = await buildStoreFile(async (db) => {
+    await db.sesionDao.insertSesion(new Sesion({ sms: true, correo: 'ana@example.com', codigo_v: 'V1', codigo_c: 'C1', local: 1 }));
+  });
+  await plantStoreFile(page, file);
+  await page.reload();
+  await expect(page.getByTestId('main-home')).toBeVisible();
+});

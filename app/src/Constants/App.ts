@@ -1,0 +1,20 @@
+/** What a home shell shows in its content area. */
+export enum Section {
+  INICIO = 'INICIO',
+  FACTURACION = 'FACTURACION',
+  PRODUCTOS_PARTICIPANTES = 'PRODUCTOS_PARTICIPANTES',
+  SALDOS = 'SALDOS',
+  HISTORIAL = 'HISTORIAL',
+  PREMIOS = 'PREMIOS',
+  COMOFUNCIONA = 'COMOFUNCIONA',
+  ENCUESTA = 'ENCUESTA',
+  TERMINOS_CONDICIONES = 'TERMINOS_CONDICIONES',
+  PORCENTAJE_PREMIOS = 'PORCENTAJE_PREMIOS',
+  CANJES_PREMIOS = 'CANJES_PREMIOS',
+  PARTICIPANTES_CANALES = 'PARTICIPANTES_CANALES',
+}
+
+/** Process-wide state shared by the home shells. */
+export const App = {
+  section: Section.INICIO,
+};

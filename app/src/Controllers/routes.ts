@@ -1,0 +1,29 @@
+import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { LoginController } from './session/LoginController';
+
+/**
+ * Every page the stack can show. Sign-in is part of the start-up bundle;
+ * everything else is fetched when first opened.
+ */
+type Props = Record<string, unknown>;
+
+function lazyPage<P extends Props>(name: string, load: () => Promise<{ default: ComponentType<P> }>) {
+  const Component = lazy(load);
+  return (props: P = {} as P): ReactElement =>
+    createElement(Suspense, { fallback: null, key: name }, createElement(Component as ComponentType<P>, props));
+}
+
+function page<P extends Props>(name: string, Component: ComponentType<P>) {
+  return (props: P = {} as P): ReactElement => createElement(Component as ComponentType<P>, { ...props, key: name });
+}
+
+export const routes = {
+  login: page('LoginController', LoginController),
+  main: lazyPage('MainController', () => import('./session/MainController')),
+  canal: lazyPage('CanalController', () => import('./session/CanalController')),
+};
+
+/** The name of the page an element shows (tests and logs of navigation). */
+export function routeName(element: ReactElement | undefined): string | undefined {
+  return element?.key ?? undefined;
+}

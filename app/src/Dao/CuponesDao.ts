@@ -1,0 +1,21 @@
+import type { AppDatabase } from '@/DataBase/AppDatabase';
+import { Cupones } from '@/Entities/Cupones';
+import { ListDao } from './rows';
+
+export class CuponesDao extends ListDao<Cupones> {
+  constructor(db: AppDatabase) {
+    super(db, Cupones);
+  }
+
+  getCupones(): Promise<Cupones[]> {
+    return this.select('SELECT * FROM Cupones order by integer asc');
+  }
+
+  insertAllCupones(list: readonly Cupones[]): Promise<number[]> {
+    return this.insertAll(list);
+  }
+
+  cleanCupones(): Promise<void> {
+    return this.db.execute('delete from Cupones');
+  }
+}

@@ -1,0 +1,21 @@
+import type { AppDatabase } from '@/DataBase/AppDatabase';
+import { DetalleFacturas } from '@/Entities/DetalleFacturas';
+import { ListDao } from './rows';
+
+export class DetalleFacturasDao extends ListDao<DetalleFacturas> {
+  constructor(db: AppDatabase) {
+    super(db, DetalleFacturas);
+  }
+
+  getDetalleFacturas(): Promise<DetalleFacturas[]> {
+    return this.select('SELECT * FROM DetalleFacturas order by integer asc');
+  }
+
+  insertAllDetalleFacturas(list: readonly DetalleFacturas[]): Promise<number[]> {
+    return this.insertAll(list);
+  }
+
+  cleanDetalleFacturas(): Promise<void> {
+    return this.db.execute('delete from DetalleFacturas');
+  }
+}

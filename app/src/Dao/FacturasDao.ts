@@ -1,0 +1,21 @@
+import type { AppDatabase } from '@/DataBase/AppDatabase';
+import { Facturas } from '@/Entities/Facturas';
+import { ListDao } from './rows';
+
+export class FacturasDao extends ListDao<Facturas> {
+  constructor(db: AppDatabase) {
+    super(db, Facturas);
+  }
+
+  getFacturas(): Promise<Facturas[]> {
+    return this.select('SELECT * FROM Facturas order by integer desc');
+  }
+
+  insertAllFacturas(list: readonly Facturas[]): Promise<number[]> {
+    return this.insertAll(list);
+  }
+
+  cleanFacturas(): Promise<void> {
+    return this.db.execute('delete from Facturas');
+  }
+}

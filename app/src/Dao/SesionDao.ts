@@ -1,0 +1,20 @@
+import type { AppDatabase } from '@/DataBase/AppDatabase';
+import { Sesion } from '@/Entities/Sesion';
+import { fromRow, insertSql, toParams } from './rows';
+
+export class SesionDao {
+  constructor(private readonly db: AppDatabase) {}
+
+  async getSesion(): Promise<Sesion[]> {
+    const rows = await this.db.query('SELECT * FROM Sesion order by id asc');
+    return rows.map((row) => fromRow(Sesion, row));
+  }
+
+  insertSesion(sesion: Sesion): Promise<void> {
+    return this.db.execute(insertSql(Sesion), toParams(Sesion, sesion));
+  }
+
+  cleanSesion(): Promise<void> {
+    return this.db.execute('delete from Sesion');
+  }
+}

@@ -1,0 +1,165 @@
+import { CuponesDao } from '@/Dao/CuponesDao';
+import { DetalleFacturasDao } from '@/Dao/DetalleFacturasDao';
+import { FacturasDao } from '@/Dao/FacturasDao';
+import { PremiosDao } from '@/Dao/PremiosDao';
+import { ProductosDao } from '@/Dao/ProductosDao';
+import { SeriesDao } from '@/Dao/SeriesDao';
+import { SesionDao } from '@/Dao/SesionDao';
+import type { DriverFactory, SqlDriver, SqlRow, SqlStatement, SqlValue } from './driver';
+import { SerialQueue } from './SerialQueue';
+import { CREATE_STATEMENTS, DATABASE_VERSION, migrationPath, type Migration } from './schema';
+
+export class DatabaseOpenError extends Error {
+  override name = 'DatabaseOpenError';
+}
+
+/**
+ * The on-device store. Every operation goes through one queue, so operations
+ * run strictly one at a time in the order they were issued, and a transaction
+ * is a single job of that queue.
+ */
+export class AppDatabase {
+  private readonly queue = new SerialQueue();
+  private daos = new Map<string, unknown>();
+  private closed = false;
+
+  private constructor(
+    readonly fileName: string,
+    private readonly driver: SqlDriver,
+  ) {}
+
+  /** Opens `fileName`, creating it or bringing it to the current version. */
+  static async open(
+    fileName: string,
+    driverFactory: DriverFactory,
+    migrations: readonly Migration[],
+    version = DATABASE_VERSION,
+  ): Promise<AppDatabase> {
+    const driver = await driverFactory(fileName);
+    try {
+      await driver.exec('PRAGMA foreign_keys = ON');
+      const current = await userVersion(driver);
+      if (current > version) {
+        throw new DatabaseOpenError(`${fileName} is at version ${current}, newer than ${version}`);
+      }
+      if (current === 0) {
+        await inTransaction(driver, async () => {
+          for (const statement of CREATE_STATEMENTS) await driver.exec(statement);
+          await driver.exec(`PRAGMA user_version = ${version}`);
+        });
+        await driver.committed?.();
+      } else if (current < version) {
+        const path = migrationPath(migrations, current, version);
+        if (!path) {
+          throw new DatabaseOpenError(`no migration leads ${fileName} from version ${current} to ${version}`);
+        }
+        await inTransaction(driver, async () => {
+          for (const migration of path) await migration.migrate(driver);
+          await driver.exec(`PRAGMA user_version = ${version}`);
+        });
+        await driver.committed?.();
+      }
+    } catch (error) {
+      await driver.close().catch(() => undefined);
+      throw error;
+    }
+    return new AppDatabase(fileName, driver);
+  }
+
+  get sesionDao(): SesionDao {
+    return this.dao('sesion', () => new SesionDao(this));
+  }
+  get cuponesDao(): CuponesDao {
+    return this.dao('cupones', () => new CuponesDao(this));
+  }
+  get seriesDao(): SeriesDao {
+    return this.dao('series', () => new SeriesDao(this));
+  }
+  get productosDao(): ProductosDao {
+    return this.dao('productos', () => new ProductosDao(this));
+  }
+  get facturasDao(): FacturasDao {
+    return this.dao('facturas', () => new FacturasDao(this));
+  }
+  get detalleFacturasDao(): DetalleFacturasDao {
+    return this.dao('detalleFacturas', () => new DetalleFacturasDao(this));
+  }
+  get premiosDao(): PremiosDao {
+    return this.dao('premios', () => new PremiosDao(this));
+  }
+
+  /** A read, queued behind everything issued before it. */
+  query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+    return this.job(() => this.driver.query(sql, params));
+  }
+
+  /** A single-statement write in its own transaction. */
+  execute(sql: string, params: SqlValue[] = []): Promise<void> {
+    return this.job(async () => {
+      await this.driver.run(sql, params);
+      await this.driver.committed?.();
+    });
+  }
+
+  /** All statements in one transaction: every row is written or none is. */
+  batch(statements: SqlStatement[]): Promise<number[]> {
+    if (statements.length === 0) return Promise.resolve([]);
+    return this.job(async () => {
+      const ids = await inTransaction(this.driver, () => this.driver.batch(statements));
+      await this.driver.committed?.();
+      return ids;
+    });
+  }
+
+  /** Empties every table, `Sesion` last; resolves when `Sesion` is empty. */
+  clearAllTables(): Promise<void> {
+    void this.cuponesDao.cleanCupones().catch(() => undefined);
+    void this.seriesDao.cleanSeries().catch(() => undefined);
+    void this.productosDao.cleanProductos().catch(() => undefined);
+    void this.facturasDao.cleanFacturas().catch(() => undefined);
+    void this.detalleFacturasDao.cleanDetalleFacturas().catch(() => undefined);
+    void this.premiosDao.cleanPremios().catch(() => undefined);
+    return this.sesionDao.cleanSesion();
+  }
+
+  close(): Promise<void> {
+    return this.job(async () => {
+      this.closed = true;
+      await this.driver.close();
+    });
+  }
+
+  private job<T>(work: () => Promise<T>): Promise<T> {
+    return this.queue.enqueue(async () => {
+      if (this.closed) throw new Error(`${this.fileName} is closed`);
+      return work();
+    });
+  }
+
+  private dao<T>(key: string, create: () => T): T {
+    let dao = this.daos.get(key) as T | undefined;
+    if (!dao) {
+      dao = create();
+      this.daos.set(key, dao);
+    }
+    return dao;
+  }
+}
+
+async function userVersion(driver: SqlDriver): Promise<number> {
+  const rows = await driver.query('PRAGMA user_version');
+  const value = rows[0]?.['user_version'];
+  return typeof value === 'number' ? value : 0;
+}
+
+async function inTransaction<T>(driver: SqlDriver, work: () => Promise<T>): Promise<T> {
+  await driver.exec('BEGIN');
+  try {
+    const result = await work();
+    await driver.exec('COMMIT');
+    return result;
+  } catch (error) {
+    await driver.exec('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}

@@ -1,0 +1,51 @@
+import { readReal, readText, type JsonObject } from '@/Utils/json';
+import { assignFields, type ColumnSpec } from './columns';
+
+/** One line of a registered invoice. */
+export class DetalleFacturas {
+  static readonly tableName = 'DetalleFacturas';
+  static readonly columns: readonly ColumnSpec<DetalleFacturas>[] = [
+    { name: 'integer', type: 'integer' },
+    { name: 'id_numOrder', type: 'text' },
+    { name: 'codCliente', type: 'text' },
+    { name: 'itemCodigo', type: 'text' },
+    { name: 'descripcion', type: 'text' },
+    { name: 'serie', type: 'text' },
+    { name: 'numFactura', type: 'text' },
+    { name: 'precioUnitario', type: 'real' },
+    { name: 'iva', type: 'real' },
+    { name: 'valorPremio', type: 'real' },
+    { name: 'created_at', type: 'text' },
+  ];
+
+  integer: number | null = null;
+  id_numOrder: string | null = null;
+  codCliente: string | null = null;
+  itemCodigo: string | null = null;
+  descripcion: string | null = null;
+  serie: string | null = null;
+  numFactura: string | null = null;
+  precioUnitario: number | null = null;
+  iva: number | null = null;
+  valorPremio: number | null = null;
+  created_at: string | null = null;
+
+  constructor(init?: Partial<DetalleFacturas>) {
+    assignFields(this, init);
+  }
+
+  static fromJson(json: JsonObject): DetalleFacturas {
+    return new DetalleFacturas({
+      id_numOrder: readText(json, 'id_numOrder'),
+      codCliente: readText(json, 'codCliente'),
+      itemCodigo: readText(json, 'itemCodigo'),
+      descripcion: readText(json, 'descripcion'),
+      serie: readText(json, 'serie'),
+      numFactura: readText(json, 'numFactura'),
+      precioUnitario: readReal(json, 'precioUnitario'),
+      iva: readReal(json, 'iva'),
+      valorPremio: readReal(json, 'valorPremio'),
+      created_at: readText(json, 'created_at'),
+    });
+  }
+}

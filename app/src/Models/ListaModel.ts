@@ -1,0 +1,10 @@
+import type { Productos } from '@/Entities/Productos';
+import type { Series } from '@/Entities/Series';
+
+/** One pending registration item: the picked unit and the product the backend gave for it. */
+export class ListaModel {
+  constructor(
+    readonly series: Series,
+    readonly productos: Productos,
+  ) {}
+}

@@ -1,0 +1,34 @@
+import { useEffect, useRef } from 'react';
+import type { ScreenContext } from '@/Controllers/ScreenContext';
+import { DialogLayer } from '@/ui/DialogLayer';
+import { installHideKeyboardOnOutsideTap } from '@/ui/keyboard';
+import { PageHost } from '@/ui/PageHost';
+import { ScreenContextProvider } from '@/ui/ScreenContextProvider';
+import './ui/styles/theme.css';
+
+export const APP_TITLE = 'Kuvo';
+
+/** The root: portrait, dark status-bar icons, the page stack with the dialogs above it. */
+export function OrvaneApp({ ctx }: { ctx: ScreenContext }) {
+  const frame = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    void ctx.platform.device.lockPortrait();
+    void ctx.platform.device.setStatusBarIcons('dark');
+  }, [ctx]);
+
+  // Back: the topmost dialog first, then the top page; at the root the app leaves.
+  useEffect(() => ctx.platform.backButton.onBack(() => ctx.dialogs.back() || ctx.pages.pop()), [ctx]);
+
+  useEffect(() => (frame.current ? installHideKeyboardOnOutsideTap(frame.current) : undefined), []);
+
+  return (
+    <ScreenContextProvider value={ctx}>
+      <div className="app-frame" ref={frame}>
+        <PageHost pages={ctx.pages} />
+        <DialogLayer dialogs={ctx.dialogs} />
+      </div>
+    </ScreenContextProvider>
+  );
+}

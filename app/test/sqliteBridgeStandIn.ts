@@ -1,0 +1,101 @@
+import type { Database } from 'sql.js';
+import type { SqliteBridge } from '@/DataBase/CapacitorSqliteDriver';
+import type { SqlRow, SqlValue } from '@/DataBase/driver';
+import { sqlJs } from './support';
+
+/**
+ * Stands in for the native SQLite plugin: same calls and answer shapes,
+ * executed on sql.js. Files live in `files` under the plugin's "<name>SQLite.db" naming.
+ */
+export class SqliteBridgeStandIn implements SqliteBridge {
+  readonly files = new Map<string, Uint8Array>();
+  readonly calls: string[] = [];
+  private open_ = new Map<string, Database>();
+
+  private fileOf(database: string) {
+    return `${database}SQLite.db`;
+  }
+  private db(database: string): Database {
+    const db = this.open_.get(database);
+    if (!db) throw new Error(`database ${database} not opened`);
+    return db;
+  }
+  private save(database: string) {
+    this.files.set(this.fileOf(database), this.db(database).export());
+  }
+
+  async isDatabase({ database }: { database: string }) {
+    return { result: this.files.has(this.fileOf(database)) };
+  }
+  async moveDatabasesAndAddSuffix({ dbNameList }: { folderPath: string; dbNameList: string[] }) {
+    for (const name of dbNameList) {
+      const bytes = this.files.get(name);
+      if (bytes) {
+        this.files.delete(name);
+        this.files.set(this.fileOf(name.replace(/\.db$/, '')), bytes);
+      }
+    }
+  }
+  async createConnection({ database }: { database: string }) {
+    this.calls.push(`createConnection ${database}`);
+  }
+  async checkConnectionsConsistency() {
+    return { result: false };
+  }
+  async closeConnection({ database }: { database: string }) {
+    this.open_.get(database)?.close();
+    this.open_.delete(database);
+  }
+  async open({ database }: { database: string }) {
+    const SQL = await sqlJs();
+    this.open_.set(database, new SQL.Database(this.files.get(this.fileOf(database))));
+  }
+  async execute({ database, statements, transaction }: { database: string; statements: string; transaction: boolean }) {
+    if (transaction) throw new Error('the driver must manage transactions itself');
+    this.db(database).exec(statements);
+    this.persistIfIdle(database);
+    return { changes: { changes: this.db(database).getRowsModified() } };
+  }
+  async run({ database, statement, values, transaction }: { database: string; statement: string; values: SqlValue[]; transaction: boolean }) {
+    if (transaction) throw new Error('the driver must manage transactions itself');
+    const db = this.db(database);
+    db.run(statement, values);
+    const lastId = Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
+    this.persistIfIdle(database);
+    return { changes: { changes: db.getRowsModified(), lastId } };
+  }
+  async query({ database, statement, values }: { database: string; statement: string; values: SqlValue[] }) {
+    const st = this.db(database).prepare(statement, values);
+    const rows: SqlRow[] = [];
+    while (st.step()) rows.push(st.getAsObject() as SqlRow);
+    st.free();
+    return { values: rows };
+  }
+  async executeSet({ database, set, transaction }: { database: string; set: { statement: string; values: SqlValue[] }[]; transaction: boolean }) {
+    if (transaction) throw new Error('the driver must manage transactions itself');
+    const db = this.db(database);
+    for (const { statement, values } of set) {
+      // The plugin's multi-row form would take a nested array here; one row per entry is required.
+      if (values.some((v) => Array.isArray(v))) throw new Error('multi-row values are not allowed');
+      db.run(statement, values);
+    }
+    const lastId = Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? -1);
+    this.persistIfIdle(database);
+    return { changes: { changes: set.length, lastId } };
+  }
+
+  /** The native side writes the file itself; outside a transaction the file is current. */
+  private persistIfIdle(database: string) {
+    const db = this.db(database);
+    if (!this.inTransaction(db)) this.save(database);
+  }
+  private inTransaction(db: Database): boolean {
+    // sqlite3_get_autocommit is not exposed; a nested BEGIN fails inside a transaction.
+    try {
+      db.exec('BEGIN; ROLLBACK;');
+      return false;
+    } catch {
+      return true;
+    }
+  }
+}
