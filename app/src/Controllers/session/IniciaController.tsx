@@ -2,6 +2,7 @@ import { Prefs } from '@/Constants/preferences';
 import { BaseControllerState } from '@/Controllers/BaseController';
 import { routes } from '@/Controllers/routes';
 import { useController } from '@/Controllers/useController';
+import { pendingSession } from './pendingSession';
 import './IniciaController.css';
 
 interface IniciaState {
@@ -34,7 +35,7 @@ export class IniciaControllerState extends BaseControllerState<IniciaState> {
     try {
       const db = await this.database;
       const rows = await db.sesionDao.getSesion();
-      const pending = (await this.ctx.platform.preferences.getInt(Prefs.sesionPendiente).catch(() => null)) === 1;
+      const pending = await pendingSession.isPending(this.ctx.platform.preferences);
       if (rows.length > 0 && !pending) target = this.state.userKind === 1 ? routes.main() : routes.canal();
     } catch {
       // An unreadable store sends the user to sign in.
