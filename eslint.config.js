@@ -55,6 +55,6 @@ export default tseslint.config(
   // Tests may reach every layer directly.
   {
     files: ['app/src/**/*.test.{ts,tsx}', 'app/test/**', 'app/e2e/**', 'app/bench/**'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off', 'no-console': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off', 'no-console': 'off', 'no-empty-pattern': 'off' },
   },
 );

@@ -1,0 +1,2 @@
+// The development backend's entry (see server/README once it lands).
+export {};
