@@ -1,9 +1,9 @@
 import { createElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Prefs } from '@/Constants/preferences';
 import { routeName } from '@/Controllers/routes';
 import { Sesion } from '@/Entities/Sesion';
-import { createTestContext, flush, type TestContext } from '../../../test/support';
+import { createTestContext, type TestContext } from '../../../test/support';
 import { IniciaControllerState } from './IniciaController';
 
 type Setup = (ctx: TestContext) => Promise<void>;
@@ -19,7 +19,7 @@ async function routeAfterStart(setup: Setup, options: Parameters<typeof createTe
   const screen = new IniciaControllerState(ctx);
   ctx.pages.push(routesPlaceholder());
   screen.mount();
-  await flush(10);
+  await vi.waitFor(() => expect(routeName(ctx.pages.pages.at(-1)?.element)).not.toBe('IniciaController'));
   return routeName(ctx.pages.pages.at(-1)?.element);
 }
 
@@ -28,22 +28,22 @@ function routesPlaceholder() {
 }
 
 describe('start-up routing', () => {
-  it.each<[string, Setup, string]>([
-    ['an empty store', async () => {}, 'LoginController'],
-    ['a session and no user kind', withSession, 'MainController'],
-    ['a session of a seller (1)', async (ctx) => (await withSession(ctx), ctx.platform.preferences.setInt(Prefs.isVendeor, 1)), 'MainController'],
-    ['a session of a channel user (0)', async (ctx) => (await withSession(ctx), ctx.platform.preferences.setInt(Prefs.isVendeor, 0)), 'CanalController'],
+  it.each<[string, string, Setup]>([
+    ['an empty store', 'LoginController', async () => {}],
+    ['a session and no user kind', 'MainController', withSession],
+    ['a session of a seller (1)', 'MainController', async (ctx) => (await withSession(ctx), ctx.platform.preferences.setInt(Prefs.isVendeor, 1))],
+    ['a session of a channel user (0)', 'CanalController', async (ctx) => (await withSession(ctx), ctx.platform.preferences.setInt(Prefs.isVendeor, 0))],
     [
       'a session still waiting for its one-time code',
-      async (ctx) => (await withSession(ctx), ctx.platform.preferences.setInt(Prefs.sesionPendiente, 1)),
       'LoginController',
+      async (ctx) => (await withSession(ctx), ctx.platform.preferences.setInt(Prefs.sesionPendiente, 1)),
     ],
     [
       'a session whose code was verified',
-      async (ctx) => (await withSession(ctx), ctx.platform.preferences.setInt(Prefs.sesionPendiente, 0)),
       'MainController',
+      async (ctx) => (await withSession(ctx), ctx.platform.preferences.remove(Prefs.sesionPendiente)),
     ],
-  ])('sends %s to %s', async (_what, setup, expected) => {
+  ])('sends %s to %s', async (_what, expected, setup) => {
     expect(await routeAfterStart(setup)).toBe(expected);
   });
 
@@ -58,7 +58,7 @@ describe('start-up routing', () => {
     const ctx = createTestContext();
     ctx.pages.push(routesPlaceholder());
     new IniciaControllerState(ctx).mount();
-    await flush(10);
+    await vi.waitFor(() => expect(routeName(ctx.pages.pages.at(-1)?.element)).toBe('LoginController'));
     expect(ctx.pages.pages).toHaveLength(1);
     expect(ctx.pages.pop()).toBe(false);
   });
