@@ -4,7 +4,7 @@ import { settings } from '@/Constants/settings';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
 import { IniciaController } from '@/Controllers/session/IniciaController';
 import { createDatabaseRegistry } from '@/DataBase';
-import { createPlatform, isNativePlatform } from '@/platform';
+import { createNativeHttp, createPlatform, isNativePlatform } from '@/platform';
 import { ApiService } from '@/services/ApiService';
 import { DialogStack } from '@/ui/DialogStack';
 import { PageStack } from '@/ui/PageStack';
@@ -16,6 +16,8 @@ const databases = createDatabaseRegistry();
 void databases.open().catch(() => undefined);
 
 const platform = await createPlatform();
+const nativeHttp = await createNativeHttp();
+if (nativeHttp) ApiService.configure({ http: nativeHttp });
 const ctx: ScreenContext = {
   platform,
   openDatabase: () => databases.open(),
