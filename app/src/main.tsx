@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { settings } from '@/Constants/settings';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
 import { decideStartRoute, IniciaController } from '@/Controllers/session/IniciaController';
-import { createPlatform, isNativePlatform } from '@/platform';
+import { createNativeHttp, createPlatform, isNativePlatform } from '@/platform';
 import { ApiService } from '@/services/ApiService';
 import { DialogStack } from '@/ui/DialogStack';
 import { PageStack } from '@/ui/PageStack';
@@ -13,6 +13,8 @@ import { systemClock } from '@/Utils/Clock';
 import { OrvaneApp } from './OrvaneApp';
 
 const platform = await createPlatform();
+const nativeHttp = await createNativeHttp();
+if (nativeHttp) ApiService.configure({ http: nativeHttp });
 const pages = new PageStack();
 const ctx: ScreenContext = {
   platform,

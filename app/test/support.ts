@@ -48,7 +48,8 @@ export function createTestContext(
     databases,
     files,
     openDatabase: () => databases.open(),
-    api: { ...ApiService, ...overrides.api } as Api,
+    // Static methods are not enumerable: a spread would drop them, so fakes sit over the real class.
+    api: Object.assign(Object.create(ApiService) as Api, overrides.api),
     dialogs: new DialogStack(),
     pages: new PageStack(),
     clock: overrides.clock ?? systemClock,
