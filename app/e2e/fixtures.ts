@@ -38,7 +38,6 @@ export async function serveDist(): Promise<{ url: string; close(): Promise<void>
 
 export const test = base.extend<{ appUrl: string }>({
   // Playwright reads a fixture's dependencies from this pattern; this one has none.
-  // eslint-disable-next-line no-empty-pattern
   appUrl: async ({}, use) => {
     const app = await serveDist();
     await use(app.url);
