@@ -82,6 +82,12 @@ describe('the endpoint wrapper', () => {
     }
   });
 
+  it('gives 404 for a token that would break its header line, sending nothing', async () => {
+    ApiService.configure({ mainServerUrl: server.url, apiToken: `${TOKEN}\r\nX-Injected: 1` });
+    expect(await getCupo()).toStrictEqual(new EventObject(404));
+    expect(server.requests).toHaveLength(0);
+  });
+
   it.each([
     ['a malformed address', 'http://[::1'],
     ['a relative address outside a browser', ''],
