@@ -20,13 +20,8 @@ function startSqlWorkerEarly(): Plugin {
         const worker = Object.keys(ctx.bundle ?? {}).find((f) => /(^|\/)sqlWorker-[\w-]+\.js$/.test(f));
         if (!worker) return html;
         const src = JSON.stringify(`./${worker}`);
-        return [
-          {
-            tag: 'script',
-            children: `try{window.__kuvoSqlWorker=new Worker(${src},{type:"module",name:"sqlite"})}catch(e){}`,
-            injectTo: 'head-prepend',
-          },
-        ];
+        const script = `try{window.__kuvoSqlWorker=new Worker(${src},{type:"module",name:"sqlite"})}catch(e){}`;
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
     },
   };
@@ -39,6 +34,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
+    // Lazy pages fetch their few shared chunks when opened; the start-up bundle carries no preload helper.
+    modulePreload: false,
   },
   server: {
     host: '127.0.0.1',

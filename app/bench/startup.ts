@@ -62,16 +62,27 @@ async function measure(url: string, runs: number) {
       const page = await context.newPage();
       await page.addInitScript(READY_PROBE);
       await throttle(page, 4);
-      const scripts = new Map<string, number>();
-      page.on('response', async (response) => {
-        // Page scripts and the SQLite worker's alike.
-        if (!new URL(response.url()).pathname.endsWith('.js')) return;
-        scripts.set(response.url(), gz(await response.body()));
+      // Page scripts and the SQLite worker's alike, with the moment each finished arriving.
+      const scripts: Promise<{ end: number; size: number }>[] = [];
+      page.on('requestfinished', (request) => {
+        if (!new URL(request.url()).pathname.endsWith('.js')) return;
+        scripts.push(
+          request.response().then(async (response) => {
+            const t = request.timing();
+            const body = await response?.body().catch(() => null);
+            return { end: t.startTime + t.responseEnd, size: body ? gz(body) : 0 };
+          }),
+        );
       });
       await page.goto(url);
       await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt, null, { timeout: 60_000, polling: 50 });
-      times.push(await page.evaluate(() => (window as unknown as { __paintedAt: number }).__paintedAt));
-      jsGzip = [...scripts.values()].reduce((a, b) => a + b, 0);
+      const { painted, readyAt } = await page.evaluate(() => {
+        const w = window as unknown as { __paintedAt: number; __readyAt: number };
+        return { painted: w.__paintedAt, readyAt: performance.timeOrigin + w.__readyAt };
+      });
+      times.push(painted);
+      // Only what had arrived when the button became usable counts.
+      jsGzip = (await Promise.all(scripts)).filter((s) => s.end <= readyAt).reduce((a, s) => a + s.size, 0);
       await context.close();
     }
   } finally {

@@ -6,35 +6,44 @@ import { settings } from '@/Constants/settings';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
 import { decideStartRoute, IniciaController } from '@/Controllers/session/IniciaController';
 import { createNativeHttp, createPlatform, isNativePlatform } from '@/platform';
-import { ApiService } from '@/services/ApiService';
+import { lazyApi, loadApi } from '@/services/lazyApi';
 import { DialogStack } from '@/ui/DialogStack';
 import { PageStack } from '@/ui/PageStack';
 import { systemClock } from '@/Utils/Clock';
 import { OrvaneApp } from './OrvaneApp';
 
 const platform = await createPlatform();
-const nativeHttp = await createNativeHttp();
-if (nativeHttp) ApiService.configure({ http: nativeHttp });
 const pages = new PageStack();
 const ctx: ScreenContext = {
   platform,
   openDatabase: () => databases.open(),
-  api: ApiService,
+  api: lazyApi,
   dialogs: new DialogStack(),
   pages,
   clock: systemClock,
   settings,
 };
 
-// When the store answers within a moment, the first page drawn is already the
-// right one; otherwise the start-up screen shows until it does.
+// index.html already shows the start-up screen; when the store answers in good
+// time the first page drawn is the right one, otherwise the start-up screen
+// takes over until it does.
 const decision = decideStartRoute(ctx);
-const early = await Promise.race([decision, new Promise<null>((resolve) => setTimeout(() => resolve(null), 40))]);
+const early = await Promise.race([decision, new Promise<null>((resolve) => setTimeout(() => resolve(null), 1000))]);
 void pages.push(early ? early.page : createElement(IniciaController, { key: 'IniciaController', decision }));
 
 // Drawn in this very task: the page the user waits for should not queue behind anything.
 const root = createRoot(document.getElementById('root')!);
 flushSync(() => root.render(createElement(OrvaneApp, { ctx })));
+
+// The backend client follows once the first screen is on display (on Android it
+// speaks through the native HTTP path); a call made before that waits for it.
+const loadClient = () =>
+  void loadApi(async (api) => {
+    const http = await createNativeHttp();
+    if (http) api.configure({ http });
+  }).catch(() => undefined);
+const whenIdle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1500 }) : setTimeout(fn, 200));
+void decision.then(() => requestAnimationFrame(() => whenIdle(loadClient)));
 
 // Android 13+ asks for the permission to post notifications; a refusal changes nothing else.
 if (isNativePlatform()) void platform.notifications.requestPermission().catch(() => undefined);

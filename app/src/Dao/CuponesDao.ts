@@ -1,10 +1,11 @@
 import type { AppDatabase } from '@/DataBase/AppDatabase';
-import { Cupones } from '@/Entities/Cupones';
+import type { Cupones } from '@/Entities/Cupones';
+import { CuponesTable } from '@/Entities/tables';
 import { ListDao } from './rows';
 
 export class CuponesDao extends ListDao<Cupones> {
   constructor(db: AppDatabase) {
-    super(db, Cupones);
+    super(db, CuponesTable);
   }
 
   getCupones(): Promise<Cupones[]> {

@@ -1,10 +1,11 @@
 import type { AppDatabase } from '@/DataBase/AppDatabase';
-import { DetalleFacturas } from '@/Entities/DetalleFacturas';
+import type { DetalleFacturas } from '@/Entities/DetalleFacturas';
+import { DetalleFacturasTable } from '@/Entities/tables';
 import { ListDao } from './rows';
 
 export class DetalleFacturasDao extends ListDao<DetalleFacturas> {
   constructor(db: AppDatabase) {
-    super(db, DetalleFacturas);
+    super(db, DetalleFacturasTable);
   }
 
   getDetalleFacturas(): Promise<DetalleFacturas[]> {

@@ -1,10 +1,11 @@
 import type { AppDatabase } from '@/DataBase/AppDatabase';
-import { Facturas } from '@/Entities/Facturas';
+import type { Facturas } from '@/Entities/Facturas';
+import { FacturasTable } from '@/Entities/tables';
 import { ListDao } from './rows';
 
 export class FacturasDao extends ListDao<Facturas> {
   constructor(db: AppDatabase) {
-    super(db, Facturas);
+    super(db, FacturasTable);
   }
 
   getFacturas(): Promise<Facturas[]> {

@@ -1,10 +1,11 @@
 import type { AppDatabase } from '@/DataBase/AppDatabase';
-import { Premios } from '@/Entities/Premios';
+import type { Premios } from '@/Entities/Premios';
+import { PremiosTable } from '@/Entities/tables';
 import { ListDao } from './rows';
 
 export class PremiosDao extends ListDao<Premios> {
   constructor(db: AppDatabase) {
-    super(db, Premios);
+    super(db, PremiosTable);
   }
 
   getPremios(): Promise<Premios[]> {

@@ -1,10 +1,11 @@
 import type { AppDatabase } from '@/DataBase/AppDatabase';
-import { Series } from '@/Entities/Series';
+import type { Series } from '@/Entities/Series';
+import { SeriesTable } from '@/Entities/tables';
 import { ListDao } from './rows';
 
 export class SeriesDao extends ListDao<Series> {
   constructor(db: AppDatabase) {
-    super(db, Series);
+    super(db, SeriesTable);
   }
 
   getSeriesByID(serie: string): Promise<Series[]> {

@@ -1,5 +1,6 @@
 import type { AppDatabase } from '@/DataBase/AppDatabase';
-import { Sesion } from '@/Entities/Sesion';
+import type { Sesion } from '@/Entities/Sesion';
+import { SesionTable } from '@/Entities/tables';
 import { fromRow, insertSql, toParams } from './rows';
 
 export class SesionDao {
@@ -7,11 +8,11 @@ export class SesionDao {
 
   async getSesion(): Promise<Sesion[]> {
     const rows = await this.db.query('SELECT * FROM Sesion order by id asc');
-    return rows.map((row) => fromRow(Sesion, row));
+    return rows.map((row) => fromRow(SesionTable, row));
   }
 
   insertSesion(sesion: Sesion): Promise<void> {
-    return this.db.execute(insertSql(Sesion), toParams(Sesion, sesion));
+    return this.db.execute(insertSql(SesionTable), toParams(SesionTable, sesion));
   }
 
   cleanSesion(): Promise<void> {

@@ -1,30 +1,30 @@
 import type { AppDatabase } from '@/DataBase/AppDatabase';
 import type { SqlRow, SqlStatement, SqlValue } from '@/DataBase/driver';
-import type { ColumnSpec, EntityClass } from '@/Entities/columns';
+import type { ColumnSpec } from '@/Entities/columns';
+import type { TableSpec } from '@/Entities/tables';
 
 /** "INSERT OR ABORT INTO `T` (`a`,`b`) VALUES (?,?)": an absent key lets SQLite assign it. */
-export function insertSql<E>(entity: EntityClass<E>): string {
+export function insertSql<E>(entity: TableSpec<E>): string {
   const names = entity.columns.map((c) => `\`${c.name}\``).join(',');
   const marks = entity.columns.map(() => '?').join(',');
   return `INSERT OR ABORT INTO \`${entity.tableName}\` (${names}) VALUES (${marks})`;
 }
 
 /** Every field under its column name; truth values as 1/0, absent as NULL. */
-export function toParams<E>(entity: EntityClass<E>, row: E): SqlValue[] {
+export function toParams<E>(entity: TableSpec<E>, row: E): SqlValue[] {
   return entity.columns.map((c) => writeValue(c, (row as Record<string, unknown>)[c.name]));
 }
 
-export function insertStatements<E>(entity: EntityClass<E>, rows: readonly E[]): SqlStatement[] {
+export function insertStatements<E>(entity: TableSpec<E>, rows: readonly E[]): SqlStatement[] {
   const sql = insertSql(entity);
   return rows.map((row) => ({ sql, params: toParams(entity, row) }));
 }
 
 /** Each column under its own name; an integer truth value is true unless 0, absent when NULL. */
-export function fromRow<E>(entity: EntityClass<E>, row: SqlRow): E {
-  const result = new entity();
-  const target = result as Record<string, unknown>;
-  for (const c of entity.columns) target[c.name] = readValue(c, row[c.name]);
-  return result;
+export function fromRow<E>(entity: TableSpec<E>, row: SqlRow): E {
+  const result: Record<string, unknown> = {};
+  for (const c of entity.columns) result[c.name] = readValue(c, row[c.name]);
+  return result as E;
 }
 
 function writeValue<E>(column: ColumnSpec<E>, value: unknown): SqlValue {
@@ -51,7 +51,7 @@ function readValue<E>(column: ColumnSpec<E>, value: SqlValue | undefined): unkno
 export abstract class ListDao<E> {
   constructor(
     protected readonly db: AppDatabase,
-    private readonly entity: EntityClass<E>,
+    private readonly entity: TableSpec<E>,
   ) {}
 
   protected async select(sql: string, params: SqlValue[] = []): Promise<E[]> {

@@ -6,8 +6,9 @@ import { ProductosDao } from '@/Dao/ProductosDao';
 import { SeriesDao } from '@/Dao/SeriesDao';
 import { SesionDao } from '@/Dao/SesionDao';
 import type { DriverFactory, SqlDriver, SqlRow, SqlStatement, SqlValue } from './driver';
-import { inTransaction, prepareSchema } from './prepareSchema';
-import { DATABASE_VERSION, type Migration } from './schema';
+import { inTransaction } from './transaction';
+import { DATABASE_VERSION } from './names';
+import type { Migration } from './schema';
 import { SerialQueue } from './SerialQueue';
 
 /**
@@ -29,13 +30,15 @@ export class AppDatabase {
   static async open(
     fileName: string,
     driverFactory: DriverFactory,
-    migrations: readonly Migration[],
+    migrations?: readonly Migration[],
     version = DATABASE_VERSION,
   ): Promise<AppDatabase> {
     const driver = await driverFactory(fileName);
     if (!driver.schemaReady) {
       try {
-        await prepareSchema(driver, fileName, migrations, version);
+        // Only needed where the driver does not prepare the file itself (not on the web).
+        const [{ prepareSchema }, { MIGRATIONS }] = await Promise.all([import('./prepareSchema'), import('./schema')]);
+        await prepareSchema(driver, fileName, migrations ?? MIGRATIONS, version);
       } catch (error) {
         await driver.close().catch(() => undefined);
         throw error;

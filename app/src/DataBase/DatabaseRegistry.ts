@@ -1,6 +1,7 @@
 import { AppDatabase } from './AppDatabase';
 import type { DriverFactory } from './driver';
-import { DATABASE_NAME, MIGRATIONS, type Migration } from './schema';
+import { DATABASE_NAME } from './names';
+import type { Migration } from './schema';
 
 /**
  * Keeps one open connection per file for the whole process: every screen asks
@@ -11,7 +12,8 @@ export class DatabaseRegistry {
 
   constructor(
     private readonly driverFactory: DriverFactory,
-    private readonly migrations: readonly Migration[] = MIGRATIONS,
+    /** Absent: the app's own migrations. */
+    private readonly migrations?: readonly Migration[],
   ) {}
 
   open(fileName: string = DATABASE_NAME): Promise<AppDatabase> {

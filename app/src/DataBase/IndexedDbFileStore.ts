@@ -1,3 +1,4 @@
+import { FILES_DB, FILES_STORE } from './names';
 import type { FileStore } from './SqlJsDriver';
 
 /** Keeps database files as byte arrays in one IndexedDB object store. */
@@ -5,11 +6,16 @@ export class IndexedDbFileStore implements FileStore {
   private db: Promise<IDBDatabase> | null = null;
 
   constructor(
-    private readonly dbName = 'kuvo-files',
-    private readonly storeName = 'files',
+    private readonly dbName = FILES_DB,
+    private readonly storeName = FILES_STORE,
   ) {}
 
   async load(fileName: string): Promise<Uint8Array | null> {
+    // Before the first save there is no database to open: creating it only to find it empty is slow.
+    if (typeof indexedDB.databases === 'function') {
+      const known = await indexedDB.databases().catch(() => null);
+      if (known && !known.some((d) => d.name === this.dbName)) return null;
+    }
     const db = await this.connect();
     const value = await request<unknown>(db.transaction(this.storeName, 'readonly').objectStore(this.storeName).get(fileName));
     return value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : null;

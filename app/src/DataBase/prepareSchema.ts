@@ -1,5 +1,6 @@
 import type { SqlDriver } from './driver';
 import { CREATE_STATEMENTS, migrationPath, type Migration } from './schema';
+import { inTransaction } from './transaction';
 
 export class DatabaseOpenError extends Error {
   override name = 'DatabaseOpenError';
@@ -36,16 +37,4 @@ async function userVersion(driver: SqlDriver): Promise<number> {
   const rows = await driver.query('PRAGMA user_version');
   const value = rows[0]?.['user_version'];
   return typeof value === 'number' ? value : 0;
-}
-
-export async function inTransaction<T>(driver: SqlDriver, work: () => Promise<T>): Promise<T> {
-  await driver.exec('BEGIN');
-  try {
-    const result = await work();
-    await driver.exec('COMMIT');
-    return result;
-  } catch (error) {
-    await driver.exec('ROLLBACK').catch(() => undefined);
-    throw error;
-  }
 }

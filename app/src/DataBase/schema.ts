@@ -1,7 +1,6 @@
 import type { SqlDriver } from './driver';
 
-export const DATABASE_NAME = 'orvane_database.db';
-export const DATABASE_VERSION = 3;
+export { DATABASE_NAME, DATABASE_VERSION } from './names';
 
 export const CREATE_STATEMENTS = [
   'CREATE TABLE IF NOT EXISTS `Sesion` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `sms` INTEGER, `mensaje` TEXT, `local` INTEGER, `codigo_c` TEXT, `codigo_v` TEXT, `correo` TEXT, `lista_precio` INTEGER)',

@@ -1,24 +1,11 @@
 import { readInt, readText, type JsonObject } from '@/Utils/json';
-import { assignFields, type ColumnSpec } from './columns';
+import { assignFields } from './columns';
+import { CuponesTable } from './tables';
 
 /** A coupon offered to or redeemed by the seller. */
 export class Cupones {
-  static readonly tableName = 'Cupones';
-  static readonly columns: readonly ColumnSpec<Cupones>[] = [
-    { name: 'integer', type: 'integer' },
-    { name: 'id', type: 'integer' },
-    { name: 'id_local', type: 'integer' },
-    { name: 'nombre', type: 'text' },
-    { name: 'descripcion', type: 'text' },
-    { name: 'valor', type: 'text' },
-    { name: 'fecha_ini', type: 'text' },
-    { name: 'fecha_fin', type: 'text' },
-    { name: 'url_imagen', type: 'text' },
-    { name: 'created_at', type: 'text' },
-    { name: 'updated_at', type: 'text' },
-    { name: 'deleted_at', type: 'text' },
-    { name: 'user_updated', type: 'integer' },
-  ];
+  static readonly tableName = CuponesTable.tableName;
+  static readonly columns = CuponesTable.columns;
 
   integer: number | null = null;
   id: number | null = null;

@@ -1,22 +1,11 @@
 import { readReal, readText, type JsonObject } from '@/Utils/json';
-import { assignFields, type ColumnSpec } from './columns';
+import { assignFields } from './columns';
+import { DetalleFacturasTable } from './tables';
 
 /** One line of a registered invoice. */
 export class DetalleFacturas {
-  static readonly tableName = 'DetalleFacturas';
-  static readonly columns: readonly ColumnSpec<DetalleFacturas>[] = [
-    { name: 'integer', type: 'integer' },
-    { name: 'id_numOrder', type: 'text' },
-    { name: 'codCliente', type: 'text' },
-    { name: 'itemCodigo', type: 'text' },
-    { name: 'descripcion', type: 'text' },
-    { name: 'serie', type: 'text' },
-    { name: 'numFactura', type: 'text' },
-    { name: 'precioUnitario', type: 'real' },
-    { name: 'iva', type: 'real' },
-    { name: 'valorPremio', type: 'real' },
-    { name: 'created_at', type: 'text' },
-  ];
+  static readonly tableName = DetalleFacturasTable.tableName;
+  static readonly columns = DetalleFacturasTable.columns;
 
   integer: number | null = null;
   id_numOrder: string | null = null;

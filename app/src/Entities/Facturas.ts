@@ -1,20 +1,11 @@
 import { readReal, readText, type JsonObject } from '@/Utils/json';
-import { assignFields, type ColumnSpec } from './columns';
+import { assignFields } from './columns';
+import { FacturasTable } from './tables';
 
 /** One registration (invoice) of the seller. */
 export class Facturas {
-  static readonly tableName = 'Facturas';
-  static readonly columns: readonly ColumnSpec<Facturas>[] = [
-    { name: 'integer', type: 'integer' },
-    { name: 'numOrder', type: 'text' },
-    { name: 'codCliente', type: 'text' },
-    { name: 'numFactura', type: 'text' },
-    { name: 'mail', type: 'text' },
-    { name: 'subtotalFac', type: 'real' },
-    { name: 'totalFac', type: 'real' },
-    { name: 'valorPremio', type: 'real' },
-    { name: 'created_at', type: 'text' },
-  ];
+  static readonly tableName = FacturasTable.tableName;
+  static readonly columns = FacturasTable.columns;
 
   integer: number | null = null;
   numOrder: string | null = null;

@@ -1,18 +1,11 @@
 import { readReal, readText, type JsonObject } from '@/Utils/json';
-import { assignFields, type ColumnSpec } from './columns';
+import { assignFields } from './columns';
+import { PremiosTable } from './tables';
 
 /** A prize (gift card or product) the seller redeemed. */
 export class Premios {
-  static readonly tableName = 'Premios';
-  static readonly columns: readonly ColumnSpec<Premios>[] = [
-    { name: 'integer', type: 'integer' },
-    { name: 'idtarjeta', type: 'text' },
-    { name: 'nombreTarjeta', type: 'text' },
-    { name: 'valor', type: 'real' },
-    { name: 'codCliente', type: 'text' },
-    { name: 'codVendedor', type: 'text' },
-    { name: 'fechaCanje', type: 'text' },
-  ];
+  static readonly tableName = PremiosTable.tableName;
+  static readonly columns = PremiosTable.columns;
 
   integer: number | null = null;
   idtarjeta: string | null = null;

@@ -1,15 +1,11 @@
 import { readText, type JsonObject } from '@/Utils/json';
-import { assignFields, type ColumnSpec } from './columns';
+import { assignFields } from './columns';
+import { ProductosTable } from './tables';
 
 /** A product with the reward for one registered unit. */
 export class Productos {
-  static readonly tableName = 'Productos';
-  static readonly columns: readonly ColumnSpec<Productos>[] = [
-    { name: 'integer', type: 'integer' },
-    { name: 'cod_producto', type: 'text' },
-    { name: 'nombre', type: 'text' },
-    { name: 'valor', type: 'text' },
-  ];
+  static readonly tableName = ProductosTable.tableName;
+  static readonly columns = ProductosTable.columns;
 
   integer: number | null = null;
   cod_producto: string | null = null;

@@ -1,17 +1,11 @@
 import { readAny, readText, type JsonObject } from '@/Utils/json';
-import { assignFields, type ColumnSpec } from './columns';
+import { assignFields } from './columns';
+import { SeriesTable } from './tables';
 
 /** A sold unit known to the backend by its serial number. */
 export class Series {
-  static readonly tableName = 'Series';
-  static readonly columns: readonly ColumnSpec<Series>[] = [
-    { name: 'integer', type: 'integer' },
-    { name: 'Serie', type: 'text' },
-    { name: 'FacturaOrv', type: 'text' },
-    { name: 'CodigoCliente', type: 'text' },
-    { name: 'CodigoItem', type: 'text' },
-    { name: 'NombreItem', type: 'text' },
-  ];
+  static readonly tableName = SeriesTable.tableName;
+  static readonly columns = SeriesTable.columns;
 
   integer: number | null = null;
   Serie: string | null = null;

@@ -1,18 +1,10 @@
-import { assignFields, type ColumnSpec } from './columns';
+import { assignFields } from './columns';
+import { SesionTable } from './tables';
 
 /** The signed-in user; the table holds at most one row. */
 export class Sesion {
-  static readonly tableName = 'Sesion';
-  static readonly columns: readonly ColumnSpec<Sesion>[] = [
-    { name: 'id', type: 'integer' },
-    { name: 'sms', type: 'bool' },
-    { name: 'mensaje', type: 'text' },
-    { name: 'local', type: 'integer' },
-    { name: 'codigo_c', type: 'text' },
-    { name: 'codigo_v', type: 'text' },
-    { name: 'correo', type: 'text' },
-    { name: 'lista_precio', type: 'integer' },
-  ];
+  static readonly tableName = SesionTable.tableName;
+  static readonly columns = SesionTable.columns;
 
   id: number | null = null;
   sms: boolean | null = null;

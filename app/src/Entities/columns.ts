@@ -6,12 +6,6 @@ export interface ColumnSpec<E> {
   type: ColumnType;
 }
 
-export interface EntityClass<E> {
-  readonly tableName: string;
-  readonly columns: readonly ColumnSpec<E>[];
-  new (init?: Partial<E>): E;
-}
-
 /** Copies the given fields onto a fresh entity; anything not given stays null (absent). */
 export function assignFields<E extends object>(target: E, init: Partial<E> | undefined): void {
   if (!init) return;

@@ -3,6 +3,9 @@
  * their shortest decimal form (what JavaScript prints), so 2.675 rounds as written
  * and not as the binary value 2.67499… it is stored as.
  */
+import { formatDate, pad } from './dates';
+
+export { formatDate, formatDateTime } from './dates';
 
 /** Money with exactly two decimals, ties away from zero: 12.5 → "12.50", 2.675 → "2.68". */
 export function formatTwoDecimals(value: number): string {
@@ -38,16 +41,6 @@ export function sumDecimalTexts(texts: Iterable<string | null | undefined>): num
   return sum;
 }
 
-/** Local date as "yyyy-MM-dd". */
-export function formatDate(d: Date): string {
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** Local date and time as "yyyy-MM-dd HH:mm:ss" (24-hour clock). */
-export function formatDateTime(d: Date): string {
-  return `${formatDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
 /** Local date and time as "yyyy-MM-dd hh:mm:ss" on the 12-hour clock (01–12), without am/pm: 15:04:05 → 03:04:05. */
 export function formatDateTime12(d: Date): string {
   return `${formatDate(d)} ${pad(d.getHours() % 12 || 12)}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
@@ -69,10 +62,6 @@ function daysInMonth(year: number, month: number): number {
   const d = new Date(0);
   d.setUTCFullYear(year, month, 0);
   return d.getUTCDate();
-}
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
 }
 
 /** The shortest decimal digits of a finite x ≥ 0 and where the point goes: x = 0.digits × 10^point. */

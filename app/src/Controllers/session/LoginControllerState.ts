@@ -4,7 +4,7 @@ import { routes } from '@/Controllers/routes';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
 import { Sesion } from '@/Entities/Sesion';
 import { hideKeyboard } from '@/ui/keyboard';
-import { formatDateTime } from '@/Utils/format';
+import { formatDateTime } from '@/Utils/dates';
 import { pendingSession } from './pendingSession';
 
 export const LOGIN_TEXTS = {

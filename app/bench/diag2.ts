@@ -1,0 +1,13 @@
+import { gzipSync } from 'node:zlib';
+import { launch } from './browser';
+import { serveDir } from './staticServer';
+const srv = await serveDir('/work/main/app/dist');
+const b = await launch();
+const page = await b.newPage();
+const loaded: string[] = [];
+page.on('response', async (r) => { if (r.url().endsWith('.js')) loaded.push(`${gzipSync(await r.body(), { level: 9 }).length} ${r.url().split('/').pop()}`); });
+await page.goto(srv.url);
+await page.getByRole('button', { name: 'Ingresar' }).waitFor();
+await page.waitForTimeout(500);
+console.log(loaded.join('\n'));
+await b.close(); await srv.close();
