@@ -27,12 +27,18 @@ function requireToken(token: string): MiddlewareHandler<Env> {
   };
 }
 
+/** Refused before its body is read, so the connection is not reused for another request. */
+function tooLarge(res: Response): Response {
+  res.headers.set('Connection', 'close');
+  return res;
+}
+
 function limitBodies(): MiddlewareHandler<Env> {
   const upload = bodyLimit({
     maxSize: MAX_UPLOAD_BYTES,
-    onError: () => json({ sms: false, mensaje: `La imagen supera el tamaño máximo de ${MAX_UPLOAD_BYTES / 1024 / 1024} MB` }, 413),
+    onError: () => tooLarge(json({ sms: false, mensaje: `La imagen supera el tamaño máximo de ${MAX_UPLOAD_BYTES / 1024 / 1024} MB` }, 413)),
   });
-  const other = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: () => modelError('La solicitud supera el tamaño máximo permitido', 413) });
+  const other = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: () => tooLarge(modelError('La solicitud supera el tamaño máximo permitido', 413)) });
   return (c, next) => (c.req.path === UPLOAD_PATH ? upload(c, next) : other(c, next));
 }
 
