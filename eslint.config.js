@@ -49,12 +49,13 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitor] }] },
   },
   {
-    files: ['app/src/services/**/*.{ts,tsx}'],
+    // services/ talks to the backend; sqlWasm.ts only fetches the engine's own file from the app.
+    files: ['app/src/services/**/*.{ts,tsx}', 'app/src/DataBase/sqlWasm.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },
   // Tests may reach every layer directly.
   {
     files: ['app/src/**/*.test.{ts,tsx}', 'app/test/**', 'app/e2e/**', 'app/bench/**'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off', 'no-console': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off', 'no-console': 'off', 'no-empty-pattern': 'off' },
   },
 );

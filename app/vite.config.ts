@@ -1,13 +1,40 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 // In development the backend's two path sets are proxied, so the browser
 // talks to one origin and needs no CORS.
 const backend = process.env.KUVO_BACKEND_URL ?? 'http://127.0.0.1:8787';
 
+/**
+ * Starts the SQLite worker from the page's head, before any module is fetched,
+ * so the store opens while React loads.
+ */
+function startSqlWorkerEarly(): Plugin {
+  return {
+    name: 'kuvo-start-sql-worker-early',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const worker = Object.keys(ctx.bundle ?? {}).find((f) => /(^|\/)sqlWorker-[\w-]+\.js$/.test(f));
+        if (!worker) return html;
+        const src = JSON.stringify(`./${worker}`);
+        return [
+          {
+            tag: 'script',
+            children: `try{window.__kuvoSqlWorker=new Worker(${src},{type:"module",name:"sqlite"})}catch(e){}`,
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  base: './',
+  plugins: [react(), startSqlWorkerEarly()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

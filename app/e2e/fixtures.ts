@@ -29,8 +29,7 @@ export interface Backend {
 }
 
 export const test = base.extend<{ backend: Backend; appUrl: string }>({
-  // Playwright reads the fixtures a test needs from this pattern; this one needs none.
-  // eslint-disable-next-line no-empty-pattern
+  // Playwright reads a fixture's dependencies from this pattern; this one has none.
   backend: async ({}, use) => {
     if (!existsSync(join(dist, 'index.html'))) throw new Error('app/dist is missing: run npm run build first');
     const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-e2e-'));

@@ -48,7 +48,8 @@ export function createTestContext(
     databases,
     files,
     openDatabase: () => databases.open(),
-    api: { ...ApiService, ...overrides.api } as Api,
+    // Static methods are not enumerable: a spread would drop them, so fakes sit over the real class.
+    api: Object.assign(Object.create(ApiService) as Api, overrides.api),
     dialogs: new DialogStack(),
     pages: new PageStack(),
     clock: overrides.clock ?? systemClock,
@@ -77,4 +78,41 @@ export function pressAlertButton(dialogs: DialogStack, label: string): void {
   const button = top.buttons.find((b) => b.label === label);
   if (!button) throw new Error(`no button "${label}" on "${top.message}"`);
   dialogs.press(top.id, button);
+}
+
+/** A clock the test moves by hand: `delay` resolves when `advance` passes its time. */
+export class ManualClock implements Clock {
+  private waiting: { at: number; resolve: () => void }[] = [];
+  constructor(private current: Date = new Date(2024, 4, 2, 10, 0, 0)) {}
+
+  now(): Date {
+    return new Date(this.current.getTime());
+  }
+
+  set(date: Date): void {
+    this.current = new Date(date.getTime());
+  }
+
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.waiting.push({ at: this.current.getTime() + ms, resolve }));
+  }
+
+  /** Moves time on, settling every delay that falls due (and the work they start) in order. */
+  async advance(ms: number): Promise<void> {
+    const end = this.current.getTime() + ms;
+    for (;;) {
+      await flush();
+      const due = this.waiting.filter((w) => w.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.waiting.splice(this.waiting.indexOf(due), 1);
+      this.current = new Date(Math.max(this.current.getTime(), due.at));
+      due.resolve();
+    }
+    this.current = new Date(end);
+    await flush();
+  }
+
+  get pendingDelays(): number {
+    return this.waiting.length;
+  }
 }

@@ -21,6 +21,9 @@ export const routes = {
   login: page('LoginController', LoginController),
   main: lazyPage('MainController', () => import('./session/MainController')),
   canal: lazyPage('CanalController', () => import('./session/CanalController')),
+  dfa: lazyPage('DFAController', () => import('./session/DFAController')),
+  canalDfa: lazyPage('CanalDFAController', () => import('./session/CanalDFAController')),
+  editarDatos: lazyPage<{ reload: () => void }>('EditarDatosController', () => import('./info/EditarDatosPlaceholder')),
 };
 
 /** The name of the page an element shows (tests and logs of navigation). */

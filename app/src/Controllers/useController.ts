@@ -7,9 +7,9 @@ import type { ScreenContext } from './ScreenContext';
  * Creates a screen's state object once, starts it when the screen is first
  * shown and releases it when the screen goes away; re-renders on every change.
  */
-export function useController<S extends object, C extends BaseControllerState<S>>(
-  create: (ctx: ScreenContext) => C,
-): [C, S] {
+type StateOf<C> = C extends BaseControllerState<infer S> ? S : never;
+
+export function useController<C extends BaseControllerState<object>>(create: (ctx: ScreenContext) => C): [C, StateOf<C>] {
   const ctx = useScreenContext();
   const [controller] = useState(() => create(ctx));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
@@ -17,5 +17,5 @@ export function useController<S extends object, C extends BaseControllerState<S>
     controller.mount();
     return () => controller.dispose();
   }, [controller]);
-  return [controller, state];
+  return [controller, state as StateOf<C>];
 }

@@ -6,12 +6,9 @@ import { ProductosDao } from '@/Dao/ProductosDao';
 import { SeriesDao } from '@/Dao/SeriesDao';
 import { SesionDao } from '@/Dao/SesionDao';
 import type { DriverFactory, SqlDriver, SqlRow, SqlStatement, SqlValue } from './driver';
+import { inTransaction, prepareSchema } from './prepareSchema';
+import { DATABASE_VERSION, type Migration } from './schema';
 import { SerialQueue } from './SerialQueue';
-import { CREATE_STATEMENTS, DATABASE_VERSION, migrationPath, type Migration } from './schema';
-
-export class DatabaseOpenError extends Error {
-  override name = 'DatabaseOpenError';
-}
 
 /**
  * The on-device store. Every operation goes through one queue, so operations
@@ -36,32 +33,13 @@ export class AppDatabase {
     version = DATABASE_VERSION,
   ): Promise<AppDatabase> {
     const driver = await driverFactory(fileName);
-    try {
-      await driver.exec('PRAGMA foreign_keys = ON');
-      const current = await userVersion(driver);
-      if (current > version) {
-        throw new DatabaseOpenError(`${fileName} is at version ${current}, newer than ${version}`);
+    if (!driver.schemaReady) {
+      try {
+        await prepareSchema(driver, fileName, migrations, version);
+      } catch (error) {
+        await driver.close().catch(() => undefined);
+        throw error;
       }
-      if (current === 0) {
-        await inTransaction(driver, async () => {
-          for (const statement of CREATE_STATEMENTS) await driver.exec(statement);
-          await driver.exec(`PRAGMA user_version = ${version}`);
-        });
-        await driver.committed?.();
-      } else if (current < version) {
-        const path = migrationPath(migrations, current, version);
-        if (!path) {
-          throw new DatabaseOpenError(`no migration leads ${fileName} from version ${current} to ${version}`);
-        }
-        await inTransaction(driver, async () => {
-          for (const migration of path) await migration.migrate(driver);
-          await driver.exec(`PRAGMA user_version = ${version}`);
-        });
-        await driver.committed?.();
-      }
-    } catch (error) {
-      await driver.close().catch(() => undefined);
-      throw error;
     }
     return new AppDatabase(fileName, driver);
   }
@@ -146,20 +124,3 @@ export class AppDatabase {
   }
 }
 
-async function userVersion(driver: SqlDriver): Promise<number> {
-  const rows = await driver.query('PRAGMA user_version');
-  const value = rows[0]?.['user_version'];
-  return typeof value === 'number' ? value : 0;
-}
-
-async function inTransaction<T>(driver: SqlDriver, work: () => Promise<T>): Promise<T> {
-  await driver.exec('BEGIN');
-  try {
-    const result = await work();
-    await driver.exec('COMMIT');
-    return result;
-  } catch (error) {
-    await driver.exec('ROLLBACK').catch(() => undefined);
-    throw error;
-  }
-}

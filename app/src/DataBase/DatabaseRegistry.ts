@@ -1,6 +1,6 @@
 import { AppDatabase } from './AppDatabase';
 import type { DriverFactory } from './driver';
-import { DATABASE_NAME, MIGRATION_2_3, type Migration } from './schema';
+import { DATABASE_NAME, MIGRATIONS, type Migration } from './schema';
 
 /**
  * Keeps one open connection per file for the whole process: every screen asks
@@ -11,7 +11,7 @@ export class DatabaseRegistry {
 
   constructor(
     private readonly driverFactory: DriverFactory,
-    private readonly migrations: readonly Migration[] = [MIGRATION_2_3],
+    private readonly migrations: readonly Migration[] = MIGRATIONS,
   ) {}
 
   open(fileName: string = DATABASE_NAME): Promise<AppDatabase> {

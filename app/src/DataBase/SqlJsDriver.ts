@@ -16,7 +16,11 @@ export class SqlJsDriver implements SqlDriver {
   ) {}
 
   static async open(sql: SqlJsStatic, fileName: string, store: FileStore | null): Promise<SqlJsDriver> {
-    const bytes = store ? await store.load(fileName) : null;
+    return SqlJsDriver.fromBytes(sql, fileName, store ? await store.load(fileName) : null, store);
+  }
+
+  /** Opens a file whose bytes were already read from `store`. */
+  static fromBytes(sql: SqlJsStatic, fileName: string, bytes: Uint8Array | null, store: FileStore | null): SqlJsDriver {
     return new SqlJsDriver(new sql.Database(bytes ?? undefined), fileName, store);
   }
 

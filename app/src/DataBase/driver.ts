@@ -13,6 +13,8 @@ export interface RunResult {
 }
 
 export interface SqlDriver {
+  /** True when the driver already ran the schema preparation on its side (the web worker). */
+  readonly schemaReady?: boolean;
   /** One or more statements without parameters. */
   exec(sql: string): Promise<void>;
   run(sql: string, params?: SqlValue[]): Promise<RunResult>;

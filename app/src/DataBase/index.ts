@@ -1,20 +1,18 @@
 import { isNativePlatform } from '@/platform';
-import { CapacitorSqliteDriver } from './CapacitorSqliteDriver';
 import { DatabaseRegistry } from './DatabaseRegistry';
 import type { DriverFactory } from './driver';
+import { SqlWorkerChannel, WorkerSqlDriver } from './WorkerSqlDriver';
 
 /** SQLite through the native plugin inside the Android app, sql.js in a browser. */
 export function createDriverFactory(): DriverFactory {
   if (isNativePlatform()) {
     return async (fileName) => {
-      const { sqliteBridge } = await import('@/platform/native');
+      const [{ sqliteBridge }, { CapacitorSqliteDriver }] = await Promise.all([import('@/platform/native'), import('./CapacitorSqliteDriver')]);
       return CapacitorSqliteDriver.open(sqliteBridge, fileName);
     };
   }
-  return async (fileName) => {
-    const { openBrowserDriver } = await import('./browserDriver');
-    return openBrowserDriver(fileName);
-  };
+  const channel = SqlWorkerChannel.start();
+  return (fileName) => WorkerSqlDriver.open(channel, fileName);
 }
 
 export function createDatabaseRegistry(): DatabaseRegistry {

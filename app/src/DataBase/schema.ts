@@ -42,3 +42,6 @@ export function migrationPath(migrations: readonly Migration[], from: number, to
   }
   return path;
 }
+
+/** The migrations the app registers. */
+export const MIGRATIONS: readonly Migration[] = [MIGRATION_2_3];

@@ -66,3 +66,14 @@ export function readAny(o: JsonObject, key: string): unknown {
   const v = present(o, key);
   return v === null ? undefined : v;
 }
+
+/** An answer body read as one JSON object; any other text is a DecodeError. */
+export function parseJsonObject(text: string): JsonObject {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new DecodeError('the body is not JSON');
+  }
+  return asObject(value, 'the body');
+}

@@ -1,3 +1,4 @@
+import type { HttpClient } from '@/services/HttpClient';
 import type { PlatformServices } from './types';
 import { createWebPlatform } from './web';
 
@@ -16,4 +17,11 @@ export async function createPlatform(): Promise<PlatformServices> {
     return createNativePlatform();
   }
   return createWebPlatform();
+}
+
+/** The Android HTTP path, which the backend needs (it sends no CORS headers); null where fetch serves. */
+export async function createNativeHttp(): Promise<HttpClient | null> {
+  if (!isNativePlatform()) return null;
+  const { createNativeHttpClient } = await import('./nativeHttp');
+  return createNativeHttpClient();
 }

@@ -2,6 +2,7 @@ const FIELDS = 'input, textarea, select, [contenteditable="true"]';
 
 /** Moves the focus away from any text field, which hides the on-screen keyboard. */
 export function hideKeyboard(): void {
+  if (typeof document === 'undefined') return;
   const active = document.activeElement;
   if (active instanceof HTMLElement && active.matches(FIELDS)) active.blur();
 }

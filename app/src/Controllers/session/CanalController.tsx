@@ -1,4 +1,8 @@
-/** Channel home (stand-in until the home shells land). */
+import { channelSection } from '@/Controllers/sections';
+import { HomeShell } from './HomeShell';
+import { CHANNEL_SHELL } from './shellConfig';
+
+/** The channel user's home. */
 export default function CanalController() {
-  return <div data-testid="canal-home">Cliente</div>;
+  return <HomeShell config={CHANNEL_SHELL} sectionOf={channelSection} testId="canal-home" />;
 }

@@ -1,7 +1,10 @@
+import type { ReactElement } from 'react';
 import { Prefs } from '@/Constants/preferences';
 import { BaseControllerState } from '@/Controllers/BaseController';
 import { routes } from '@/Controllers/routes';
+import type { ScreenContext } from '@/Controllers/ScreenContext';
 import { useController } from '@/Controllers/useController';
+import { pendingSession } from './pendingSession';
 import './IniciaController.css';
 
 interface IniciaState {
@@ -9,44 +12,58 @@ interface IniciaState {
   userKind: number;
 }
 
-/** The start-up screen: stays exactly as long as opening the store and reading the session take. */
+export interface StartRoute {
+  userKind: number;
+  page: ReactElement;
+}
+
+/**
+ * Reads the user kind and the stored session and picks the first real page:
+ * sign-in, the seller home or the channel home. A session still waiting for
+ * its one-time code, or a store that cannot be read, leads to sign-in.
+ */
+export async function decideStartRoute(ctx: ScreenContext): Promise<StartRoute> {
+  const userKind = (await ctx.platform.preferences.getInt(Prefs.isVendeor).catch(() => null)) ?? 1;
+  try {
+    const db = await ctx.openDatabase();
+    const rows = await db.sesionDao.getSesion();
+    if (rows.length > 0 && !(await pendingSession.isPending(ctx.platform.preferences))) {
+      return { userKind, page: userKind === 1 ? routes.main() : routes.canal() };
+    }
+  } catch {
+    // An unreadable store sends the user to sign in.
+  }
+  return { userKind, page: routes.login() };
+}
+
+/** The start-up screen: shown exactly as long as opening the store and reading the session take. */
 export class IniciaControllerState extends BaseControllerState<IniciaState> {
   private routed = false;
 
-  constructor(ctx: ConstructorParameters<typeof BaseControllerState<IniciaState>>[0]) {
+  constructor(
+    ctx: ScreenContext,
+    private readonly decision: Promise<StartRoute> = decideStartRoute(ctx),
+  ) {
     super(ctx, { userKind: 1 });
   }
 
   protected override initState(): void {
     void this.ctx.platform.device.setStatusBarIcons('dark');
-    void this.start();
+    void this.getUser();
   }
 
-  private async start(): Promise<void> {
-    const userKind = await this.ctx.platform.preferences.getInt(Prefs.isVendeor).catch(() => null);
-    this.setState({ userKind: userKind ?? 1 });
-    await this.getUser();
-  }
-
-  /** Replaces this screen with the sign-in screen or the home that the stored session calls for. */
+  /** Replaces this screen with the page the stored session calls for. */
   async getUser(): Promise<void> {
-    let target = routes.login();
-    try {
-      const db = await this.database;
-      const rows = await db.sesionDao.getSesion();
-      const pending = (await this.ctx.platform.preferences.getInt(Prefs.sesionPendiente).catch(() => null)) === 1;
-      if (rows.length > 0 && !pending) target = this.state.userKind === 1 ? routes.main() : routes.canal();
-    } catch {
-      // An unreadable store sends the user to sign in.
-    }
+    const { userKind, page } = await this.decision;
+    this.setState({ userKind });
     if (this.routed || this.disposed) return;
     this.routed = true;
-    this.ctx.pages.replace(target);
+    this.ctx.pages.replace(page);
   }
 }
 
-export function IniciaController() {
-  useController((ctx) => new IniciaControllerState(ctx));
+export function IniciaController({ decision }: { decision?: Promise<StartRoute> }) {
+  useController((ctx) => new IniciaControllerState(ctx, decision));
   return (
     <div className="inicia" data-testid="inicia">
       <img className="inicia__logo" src="assets/logo.png" alt="Kuvo" />

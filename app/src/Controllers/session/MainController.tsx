@@ -1,4 +1,8 @@
-/** Seller home (stand-in until the home shells land). */
+import { sellerSection } from '@/Controllers/sections';
+import { HomeShell } from './HomeShell';
+import { SELLER_SHELL } from './shellConfig';
+
+/** The seller's home. */
 export default function MainController() {
-  return <div data-testid="main-home">Vendedor</div>;
+  return <HomeShell config={SELLER_SHELL} sectionOf={sellerSection} testId="main-home" />;
 }

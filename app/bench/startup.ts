@@ -1,0 +1,110 @@
+/**
+ * Start-up cost of the web build next to an empty React 19 page built by the
+ * same Vite: gzipped JavaScript loaded until the sign-in screen can be used,
+ * and the time until its "Ingresar" button can be pressed at 4x CPU slow-down.
+ */
+import { readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { launch, median, table, throttle } from './browser';
+import { serveDir } from './staticServer';
+
+const appRoot = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+async function buildApp(outDir: string) {
+  await build({ root: appRoot, configFile: join(appRoot, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
+}
+
+async function buildEmptyPage(outDir: string) {
+  await build({
+    root: join(appRoot, 'bench/empty-page'),
+    configFile: false,
+    plugins: [react()],
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+const gz = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
+
+async function allJsGzip(dir: string): Promise<number> {
+  const files = (await readdir(join(dir, 'assets'))).filter((f) => f.endsWith('.js'));
+  let total = 0;
+  for (const f of files) total += gz(await readFile(join(dir, 'assets', f)));
+  return total;
+}
+
+/** Installed before any page script: notes when a pressable "Ingresar" is first on screen and painted. */
+const READY_PROBE = `
+(() => {
+  const ready = () => [...document.querySelectorAll('button')].some(
+    (b) => b.textContent.trim() === 'Ingresar' && !b.disabled && b.getClientRects().length > 0 && !b.closest('[inert]'));
+  const check = () => {
+    if (window.__readyAt || !ready()) return;
+    window.__readyAt = performance.now();
+    requestAnimationFrame(() => setTimeout(() => (window.__paintedAt = performance.now()), 0));
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+
+async function measure(url: string, runs: number) {
+  const browser = await launch();
+  const times: number[] = [];
+  let jsGzip = 0;
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.addInitScript(READY_PROBE);
+      await throttle(page, 4);
+      const scripts = new Map<string, number>();
+      page.on('response', async (response) => {
+        // Page scripts and the SQLite worker's alike.
+        if (!new URL(response.url()).pathname.endsWith('.js')) return;
+        scripts.set(response.url(), gz(await response.body()));
+      });
+      await page.goto(url);
+      await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt, null, { timeout: 60_000, polling: 50 });
+      times.push(await page.evaluate(() => (window as unknown as { __paintedAt: number }).__paintedAt));
+      jsGzip = [...scripts.values()].reduce((a, b) => a + b, 0);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { median: median(times), jsGzip };
+}
+
+export async function benchStartup(): Promise<void> {
+  const out = join(tmpdir(), `kuvo-bench-${process.pid}`);
+  const appDir = join(out, 'app');
+  const emptyDir = join(out, 'empty');
+  await buildApp(appDir);
+  await buildEmptyPage(emptyDir);
+  const app = await serveDir(appDir);
+  const empty = await serveDir(emptyDir);
+  try {
+    const emptyRun = await measure(empty.url, RUNS);
+    const appRun = await measure(app.url, RUNS);
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+    const ms = (n: number) => `${n.toFixed(0)} ms`;
+    console.log('\nStart-up (headless Chromium, 4x CPU slow-down, median of %d cold loads)', RUNS);
+    console.log(
+      table([
+        ['', 'empty React page', 'Kuvo sign-in', 'ratio', 'budget'],
+        ['gzipped JS until usable', kb(emptyRun.jsGzip), kb(appRun.jsGzip), (appRun.jsGzip / emptyRun.jsGzip).toFixed(2), '≤ 1.50'],
+        ['time until button usable', ms(emptyRun.median), ms(appRun.median), (appRun.median / emptyRun.median).toFixed(2), '≤ 1.50'],
+      ]),
+    );
+    console.log(`gzipped JS of the whole app (every lazy route): ${kb(await allJsGzip(appDir))}`);
+  } finally {
+    await app.close();
+    await empty.close();
+    await rm(out, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,53 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { Section } from '@/Constants/App';
+
+/** What a home shell hands to its section screen. */
+export interface SectionProps {
+  /** Only the seller's prize catalogue gets it: switches to the participating products. */
+  goProducto?: () => void;
+}
+
+export interface SectionScreen {
+  /** The screen class; switching to a section shown by the same class keeps the screen. */
+  name: string;
+  component: LazyExoticComponent<ComponentType<SectionProps>>;
+}
+
+function screen(name: string, load: () => Promise<{ default: ComponentType<SectionProps> }>): SectionScreen {
+  return { name, component: lazy(load) };
+}
+
+const inicio = screen('InicioController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Inicio') })));
+
+const seller: Partial<Record<Section, SectionScreen>> = {
+  [Section.INICIO]: inicio,
+  [Section.FACTURACION]: screen('FacturacionController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Reg. Series') }))),
+  [Section.PRODUCTOS_PARTICIPANTES]: screen('ProductosParticipantesController', () =>
+    import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Producto Participantes') })),
+  ),
+  [Section.SALDOS]: screen('SaldosController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Saldos') }))),
+  [Section.HISTORIAL]: screen('HistorialFacturacionController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Historial Series') }))),
+  [Section.PREMIOS]: screen('PremiosController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Premios') }))),
+  [Section.COMOFUNCIONA]: screen('ComoFuncionaController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('¿Cómo funciona?') }))),
+  [Section.ENCUESTA]: screen('EncuestaController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Encuesta') }))),
+  [Section.TERMINOS_CONDICIONES]: screen('TerminosController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Términos de uso') }))),
+};
+
+const channel: Partial<Record<Section, SectionScreen>> = {
+  [Section.PORCENTAJE_PREMIOS]: screen('CumplimientoMetasController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Cumplimiento metas') }))),
+  [Section.CANJES_PREMIOS]: screen('MetasParticipantesCanalesController', () =>
+    import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Programas Fidelización') })),
+  ),
+  [Section.PARTICIPANTES_CANALES]: screen('ProductosParticipantesCanalesController', () =>
+    import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Producto Participantes') })),
+  ),
+};
+
+/** The screen each shell shows for a section; a section it does not map shows the dashboard. */
+export function sellerSection(section: Section): SectionScreen {
+  return seller[section] ?? inicio;
+}
+
+export function channelSection(section: Section): SectionScreen {
+  return channel[section] ?? inicio;
+}

@@ -1,0 +1,99 @@
+import { mdiAccountCircleOutline, mdiChevronRight } from '@mdi/js';
+import { Suspense, useRef } from 'react';
+import type { Section } from '@/Constants/App';
+import type { SectionScreen } from '@/Controllers/sections';
+import { useController } from '@/Controllers/useController';
+import { Icon } from '@/ui/Icon';
+import { SliderMenuContainer, type SliderMenuContainerState } from '@/Utils/slider_menu/SliderMenuContainer';
+import { HomeShellState } from './HomeShellState';
+import type { ShellConfig } from './shellConfig';
+import './HomeShell.css';
+
+/** A picture from assets/ used as a mask, so it takes any colour. */
+export function AssetIcon({ name, size, color }: { name: string; size: number; color: string }) {
+  const url = `url("assets/${name}")`;
+  return (
+    <span
+      className="asset-icon"
+      aria-hidden="true"
+      style={{ width: size, height: size, backgroundColor: color, WebkitMaskImage: url, maskImage: url }}
+    />
+  );
+}
+
+/** The frame both home shells share: slide-out menu, section screen, bottom menu. */
+export function HomeShell({ config, sectionOf, testId }: { config: ShellConfig; sectionOf: (s: Section) => SectionScreen; testId: string }) {
+  const [shell, state] = useController((ctx) => new HomeShellState(ctx, config));
+  const menuRef = useRef<SliderMenuContainerState>(null);
+  shell.menu = {
+    closeDrawer: () => menuRef.current?.closeDrawer(),
+    get isDrawerOpen() {
+      return menuRef.current?.isDrawerOpen ?? false;
+    },
+  };
+  const current = sectionOf(state.section);
+  const Screen = current.component;
+
+  const menu = (
+    <div className="shell-menu">
+      <button type="button" className="shell-menu__header" onClick={() => void shell.openProfile()} data-testid="menu-header">
+        <Icon path={mdiAccountCircleOutline} size={36} color="#111111" />
+        <span className="shell-menu__who">
+          <strong className="shell-menu__email">{state.user?.correo ?? ''}</strong>
+          <span className="shell-menu__role">{config.role}</span>
+        </span>
+        <Icon path={mdiChevronRight} color="#111111" />
+      </button>
+      <ul className="shell-menu__entries">
+        {config.menu.map((entry, i) => {
+          const on = i === state.selectedIndex;
+          return (
+            <li key={entry.label}>
+              <button
+                type="button"
+                className="shell-menu__entry"
+                aria-current={on ? 'page' : undefined}
+                data-testid={`menu-entry-${i}`}
+                onClick={() => shell.selectMenu(i)}
+              >
+                <span className={on ? 'shell-menu__circle shell-menu__circle--on' : 'shell-menu__circle'}>
+                  <AssetIcon name={entry.icon} size={22} color={on ? '#FFFFFF' : '#111111'} />
+                </span>
+                <span className="shell-menu__label">{entry.label}</span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+
+  const main = (
+    <div className="shell-main" onClickCapture={() => shell.tapContent()}>
+      <div className="shell-main__section" data-section={state.section} data-testid="section">
+        <Suspense fallback={<div className="shell-main__waiting" />}>
+          <Screen key={current.name} goProducto={config.hasGoProducto ? shell.goProducto : undefined} />
+        </Suspense>
+      </div>
+      <nav className="shell-bottom" aria-label="Menú inferior">
+        {config.bottom.map((entry, i) => (
+          <button key={entry.label} type="button" className="shell-bottom__item" data-testid={`bottom-entry-${i}`} onClick={() => shell.selectBottom(i)}>
+            <AssetIcon name={entry.icon} size={30} color="#111111" />
+            <span className="shell-bottom__label">{entry.label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+
+  return (
+    <div className="shell" data-testid={testId}>
+      <SliderMenuContainer
+        menuRef={menuRef}
+        sliderMenu={menu}
+        sliderMain={main}
+        appBarTitle={<img src="assets/logo_white.png" alt="Kuvo" />}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from './driver';
+import type { WorkerRequest, WorkerResponse } from './workerProtocol';
+
+/** Talks to the SQLite worker; answers arrive in the order the requests were sent. */
+export class SqlWorkerChannel {
+  private nextId = 1;
+  private pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const waiting = this.pending.get(event.data.id);
+      if (!waiting) return;
+      this.pending.delete(event.data.id);
+      if (event.data.ok) waiting.resolve(event.data.result);
+      else waiting.reject(new Error(event.data.error));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.failAll(new Error(event.message || 'the SQLite worker failed'));
+    };
+  }
+
+  /** Adopts the worker that index.html started before any module loaded, or starts one. */
+  static start(): SqlWorkerChannel {
+    const early = (globalThis as { __kuvoSqlWorker?: Worker }).__kuvoSqlWorker;
+    return new SqlWorkerChannel(early ?? new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' }));
+  }
+
+  send<T>(request: WorkerRequest): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage({ ...request, id });
+    });
+  }
+
+  private failAll(error: Error) {
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+}
+
+export class WorkerSqlDriver implements SqlDriver {
+  /** The worker opens the file and prepares its schema in one step. */
+  readonly schemaReady = true;
+
+  private constructor(
+    private readonly channel: SqlWorkerChannel,
+    private readonly file: string,
+  ) {}
+
+  static async open(channel: SqlWorkerChannel, file: string): Promise<WorkerSqlDriver> {
+    await channel.send({ op: 'open', file });
+    return new WorkerSqlDriver(channel, file);
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.channel.send({ op: 'exec', file: this.file, sql });
+  }
+  run(sql: string, params: SqlValue[] = []): Promise<RunResult> {
+    return this.channel.send({ op: 'run', file: this.file, sql, params });
+  }
+  query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+    return this.channel.send({ op: 'query', file: this.file, sql, params });
+  }
+  batch(statements: SqlStatement[]): Promise<number[]> {
+    return this.channel.send({ op: 'batch', file: this.file, statements });
+  }
+  committed(): Promise<void> {
+    return this.channel.send({ op: 'committed', file: this.file });
+  }
+  close(): Promise<void> {
+    return this.channel.send({ op: 'close', file: this.file });
+  }
+}

@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { BaseControllerState } from '@/Controllers/BaseController';
+import { createTestContext, loadingCount } from '../../test/support';
+import { DialogLayer } from './DialogLayer';
+
+class Screen extends BaseControllerState<object> {
+  constructor(ctx: ReturnType<typeof createTestContext>) {
+    super(ctx, {});
+  }
+  load<T>(work: () => Promise<T>) {
+    return this.withLoading(work);
+  }
+}
+
+function setup() {
+  const ctx = createTestContext();
+  const screenState = new Screen(ctx);
+  render(createElement(DialogLayer, { dialogs: ctx.dialogs }));
+  return { ctx, screenState };
+}
+
+describe('dialogs', () => {
+  it('ignores taps on the barrier of an alert and of the loading overlay', () => {
+    const { ctx, screenState } = setup();
+    act(() => {
+      screenState.showLoading();
+      screenState.showNewAlert('Complete los campos');
+    });
+    for (const barrier of document.querySelectorAll('.dlg-barrier')) fireEvent.click(barrier);
+    expect(ctx.dialogs.entries.map((e) => e.kind)).toEqual(['loading', 'alert']);
+  });
+
+  it('runs the accepting action and closes; the cancelling button only closes', () => {
+    const { ctx, screenState } = setup();
+    const action = vi.fn();
+    act(() => screenState.showNewAlert('¿Está seguro que desea cerrar sesión?', action, 'SÌ', 'NO'));
+    expect(screen.getByRole('button', { name: 'SÌ' }).style.color).toBe('rgb(191, 196, 209)');
+    fireEvent.click(screen.getByRole('button', { name: 'NO' }));
+    expect(action).not.toHaveBeenCalled();
+    expect(ctx.dialogs.entries).toHaveLength(0);
+
+    act(() => screenState.showNewAlert('¿Está seguro que desea cerrar sesión?', action, 'SÌ', 'NO'));
+    fireEvent.click(screen.getByRole('button', { name: 'SÌ' }));
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(ctx.dialogs.entries).toHaveLength(0);
+  });
+
+  it('runs an action once even when its button is pressed twice in a row', () => {
+    const { screenState } = setup();
+    const action = vi.fn();
+    act(() => screenState.showNewConfirm('Lo sentimos sesión expirada', action));
+    const ok = screen.getByRole('button', { name: 'OK' });
+    fireEvent.click(ok);
+    fireEvent.click(ok);
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a dialog opened by an action when the pressed dialog closes', () => {
+    const { ctx, screenState } = setup();
+    act(() => screenState.showNewConfirm('primero', () => screenState.showNewConfirm('segundo')));
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(ctx.dialogs.entries.map((e) => e.kind === 'alert' && e.message)).toEqual(['segundo']);
+  });
+
+  it('stacks overlays, and each load closes exactly its own, also when the work fails', async () => {
+    const { ctx, screenState } = setup();
+    let finishFirst!: (v: string) => void;
+    const first = screenState.load(() => new Promise<string>((resolve) => (finishFirst = resolve)));
+    const second = screenState.load(() => Promise.reject(new Error('status 0')));
+    expect(loadingCount(ctx.dialogs)).toBe(2);
+    await act(async () => {
+      expect(await second).toBeUndefined();
+    });
+    expect(loadingCount(ctx.dialogs)).toBe(1);
+    act(() => screenState.showNewAlert('encima'));
+    await act(async () => {
+      finishFirst('ok');
+      expect(await first).toBe('ok');
+    });
+    expect(ctx.dialogs.entries.map((e) => e.kind)).toEqual(['alert']);
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+  });
+});
+
+describe('back button', () => {
+  it('closes the topmost alert first, leaves a loading overlay alone, then pops the page', () => {
+    const { ctx, screenState } = setup();
+    const back = () => ctx.dialogs.back() || ctx.pages.pop();
+    void ctx.pages.push(createElement('div', { key: 'A' }));
+    void ctx.pages.push(createElement('div', { key: 'B' }));
+    act(() => {
+      screenState.showLoading();
+      screenState.showNewConfirm('aviso');
+    });
+    act(() => void back());
+    expect(ctx.dialogs.entries.map((e) => e.kind)).toEqual(['loading']);
+    act(() => void back());
+    expect(ctx.dialogs.entries.map((e) => e.kind)).toEqual(['loading']);
+    expect(ctx.pages.pages).toHaveLength(2);
+    act(() => ctx.dialogs.closeTopmost());
+    expect(back()).toBe(true);
+    expect(ctx.pages.pages.map((p) => p.element.key)).toEqual(['A']);
+    expect(back()).toBe(false);
+  });
+});
