@@ -11,7 +11,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 const staticDir = existsSync(join(APP_DIST_DIR, 'index.html')) ? APP_DIST_DIR : undefined;
 
-const server = await startServer({ port, host: process.env.HOST, reset: process.argv.includes('--reset'), staticDir }).catch((err: unknown) => {
+const server = await startServer({ port, host: process.env.KUVO_HOST, reset: process.argv.includes('--reset'), staticDir }).catch((err: unknown) => {
   console.error(`The development backend could not start: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 });
