@@ -1,7 +1,6 @@
 /** Sign-in, one-time codes, the second-factor switch and the messages of the home shells. */
 import { Hono } from 'hono';
-import type { Backend, Env, UserRow } from '../backend';
-import { findSeller } from '../backend';
+import { findSeller, type Backend, type Env, type UserRow } from '../backend';
 import { formFields, json, jsonFields, modelError } from '../http';
 import { dummyHash, verifyPassword } from '../passwords';
 import type { Verdict } from '../otp';
