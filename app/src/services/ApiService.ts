@@ -28,7 +28,7 @@ import { formatDate, formatDateTime12, formatShortestDecimal, formatTwoDecimals 
 import { parseJsonObject, type JsonObject } from '@/Utils/json';
 import { bodyText } from './bodyText';
 import { fetchHttpClient } from './fetchHttpClient';
-import { ConnectionError, type HttpClient } from './HttpClient';
+import { ConnectionError, type HttpClient, type HttpRequest } from './HttpClient';
 import { multipartBody, newBoundary } from './multipart';
 import type * as Req from './requests';
 import { Response } from './Response';
@@ -63,11 +63,14 @@ const second = (path: string) => config.secondServerUrl + path;
 const text = (value: Req.Text) => value ?? '';
 const decimal = (value: number | null | undefined) => (value == null ? '' : String(value));
 
+type Body = HttpRequest['body'];
+
 /** Sends one POST; never throws: no connection gives status 0, any other failure 404. */
-async function send(url: string, contentType: string, body: () => string | Uint8Array<ArrayBuffer> | Promise<Uint8Array<ArrayBuffer>>, token = true): Promise<Response> {
+async function send(url: string, contentType: string, body: () => Body | Promise<Body>, withToken = true): Promise<Response> {
   const { http, apiToken } = config;
   try {
-    const headers: Record<string, string> = token ? { Authorization: apiToken, 'Content-Type': contentType } : { 'Content-Type': contentType };
+    const headers: Record<string, string> = withToken ? { Authorization: apiToken } : {};
+    headers['Content-Type'] = contentType;
     const answer = await http.post({ url, headers, body: await body() });
     return new Response(answer.status, answer);
   } catch (e) {
@@ -253,8 +256,9 @@ export class ApiService {
     const boundary = newBoundary();
     const body = async () => {
       const fields = [['vendedor', text(photo.vendedor)], ['codigoIdentificador', text(photo.codigoIdentificador)]] as const;
-      const file = { name: 'file', fileName: photo.fileName.split('/').pop() ?? '', contentType: 'application/octet-stream', bytes: new Uint8Array(await photo.bytes.arrayBuffer()) };
-      return multipartBody(fields, file, boundary);
+      const bytes = new Uint8Array(await photo.bytes.arrayBuffer());
+      const fileName = photo.fileName.split('/').pop() ?? '';
+      return multipartBody(fields, { name: 'file', fileName, contentType: 'application/octet-stream', bytes }, boundary);
     };
     const response = await withinTime(send(second('/api/imagen'), `multipart/form-data; boundary=${boundary}`, body, false), timeoutMs);
     if (response === undefined) return 'timeout';
