@@ -1,47 +1,53 @@
-/** End-to-end fixtures: the built app (app/dist) served on a free loopback port. */
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+/**
+ * End-to-end fixtures. Every test gets its own development backend (fresh demo data in a
+ * temporary folder, a free loopback port) that also serves the built app, so the page and
+ * the API share one origin:
+ *
+ *   test('…', async ({ page, appUrl, backend }) => {
+ *     await page.goto(appUrl);
+ *     const { email, password } = backend.users.sellerWithOtp;
+ *     …
+ *     await expect.poll(() => backend.latestCode(email)).toMatch(/^\d{6}$/);
+ *   });
+ */
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
+import { demoUsers, startServer } from '../../server/src/index';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
 
-export async function serveDist(): Promise<{ url: string; close(): Promise<void> }> {
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('app/dist is missing: run npm run build first');
-  const server: Server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(dist, path);
-    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
+export interface Backend {
+  /** The backend's address; the app is served from it as well. */
+  url: string;
+  /** The demo sign-ins: seller, sellerWithOtp, channel (e-mail, password, codes). */
+  users: typeof demoUsers;
+  /** The newest one-time code sent to this e-mail, read from the development outbox; undefined before any. */
+  latestCode(email: string): Promise<string | undefined>;
 }
 
-export const test = base.extend<{ appUrl: string }>({
+export const test = base.extend<{ backend: Backend; appUrl: string }>({
   // Playwright reads a fixture's dependencies from this pattern; this one has none.
-  appUrl: async ({}, use) => {
-    const app = await serveDist();
-    await use(app.url);
-    await app.close();
+  backend: async ({}, use) => {
+    if (!existsSync(join(dist, 'index.html'))) throw new Error('app/dist is missing: run npm run build first');
+    const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-e2e-'));
+    const server = await startServer({ port: 0, dataDir, staticDir: dist, quiet: true });
+    await use({
+      url: server.url,
+      users: demoUsers,
+      latestCode: async (email) => {
+        const res = await fetch(`${server.url}/dev/outbox?email=${encodeURIComponent(email)}`);
+        const { messages } = (await res.json()) as { messages: { code: string }[] };
+        return messages[0]?.code;
+      },
+    });
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+  appUrl: async ({ backend }, use) => {
+    await use(backend.url);
   },
 });
 

@@ -1,0 +1,37 @@
+/** `npm run server`: the development backend on PORT (default 8787); `--reset` seeds the demo anew. */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { APP_DIST_DIR, DEFAULT_DATA_DIR, DEFAULT_PORT, demoUsers } from './config';
+import { startServer } from './index';
+
+const port = Number(process.env.PORT ?? DEFAULT_PORT);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+const staticDir = existsSync(join(APP_DIST_DIR, 'index.html')) ? APP_DIST_DIR : undefined;
+
+const server = await startServer({ port, host: process.env.KUVO_HOST, reset: process.argv.includes('--reset'), staticDir }).catch((err: unknown) => {
+  console.error(`The development backend could not start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});
+
+const open = process.env.KUVO_APP_URL ?? (staticDir ? server.url : undefined);
+console.log(
+  [
+    '',
+    `Kuvo development backend on ${server.url} (data in ${DEFAULT_DATA_DIR})`,
+    open ? `Open ${open} in a browser.` : 'Serving the API only (run npm run build to serve the app here too, or npm start).',
+    '',
+    'Demo sign-ins:',
+    ...Object.values(demoUsers).map((u) => `  ${u.label.padEnd(27)} ${u.email.padEnd(24)} ${u.password}`),
+    '',
+    `One-time codes are printed here and listed at ${server.url}/dev/outbox`,
+    'Series to try: KV10001 … KV10150 (one unit each), ABC123 (three units), SN-4711 (two units)',
+    '',
+  ].join('\n'),
+);
+
+const stop = () => void server.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

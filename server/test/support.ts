@@ -1,0 +1,87 @@
+/** Test helpers: a fresh backend on a free loopback port with its own data folder, and a small client. */
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { apiToken } from '../src/config';
+import { startServer, type ServerOptions } from '../src/index';
+
+export const TOKEN = apiToken();
+
+export interface Answer {
+  status: number;
+  // Answers are checked key by key in the tests.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+  text: string;
+}
+
+async function answer(res: Response): Promise<Answer> {
+  const text = await res.text();
+  let body: unknown = undefined;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON: the test looks at the text
+  }
+  return { status: res.status, body, text };
+}
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  /** A JSON POST with the token (or the given Authorization, null for none). */
+  post(path: string, body: unknown, authorization?: string | null): Promise<Answer>;
+  /** A form POST, as the app sends sign-in, coupons and promoted products. */
+  form(path: string, fields: Record<string, string>, authorization?: string | null): Promise<Answer>;
+  /** The photo upload: multipart, no token. */
+  upload(fields: Record<string, string>, bytes: Uint8Array, fileName?: string): Promise<Answer>;
+  uploads(): string[];
+  stop(): Promise<void>;
+}
+
+export async function startTestServer(options: Omit<ServerOptions, 'port' | 'dataDir' | 'quiet'> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-server-'));
+  const server = await startServer({ ...options, port: 0, dataDir, quiet: true });
+  const headers = (type: string, authorization: string | null) => ({
+    'Content-Type': type,
+    ...(authorization === null ? {} : { Authorization: authorization }),
+  });
+  return {
+    url: server.url,
+    dataDir,
+    post: async (path, body, authorization = TOKEN) =>
+      answer(
+        await fetch(server.url + path, {
+          method: 'POST',
+          headers: headers('application/json; charset=utf-8', authorization),
+          body: JSON.stringify(body),
+        }),
+      ),
+    form: async (path, fields, authorization = TOKEN) =>
+      answer(
+        await fetch(server.url + path, {
+          method: 'POST',
+          headers: headers('application/x-www-form-urlencoded; charset=utf-8', authorization),
+          body: new URLSearchParams(fields).toString(),
+        }),
+      ),
+    upload: async (fields, bytes, fileName = 'IMG_0001.jpg') => {
+      const form = new FormData();
+      for (const [key, value] of Object.entries(fields)) form.append(key, value);
+      form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), fileName);
+      return answer(await fetch(`${server.url}/api/imagen`, { method: 'POST', body: form }));
+    },
+    uploads: () => readdirSync(join(dataDir, 'uploads')),
+    stop: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A few bytes that start like a JPEG file. */
+export function jpeg(size = 64, fill = 1): Uint8Array {
+  const bytes = new Uint8Array(size).fill(fill);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return bytes;
+}
