@@ -92,7 +92,7 @@ export function SliderMenuContainer({
 
 export function SlideMenuBar({ width, hidden, children }: { width: number; hidden: boolean; children: ReactNode }) {
   return (
-    <nav className="slider__menu" style={{ width }} aria-label="Menú" aria-hidden={hidden || undefined} inert={hidden || undefined}>
+    <nav className="slider__menu" style={{ width }} aria-label="Menú principal" aria-hidden={hidden || undefined} inert={hidden || undefined}>
       {children}
     </nav>
   );

@@ -1,0 +1,38 @@
+/** Steps that many end-to-end flows share, written once. */
+import { expect, type Page } from '@playwright/test';
+import type { Backend } from './fixtures';
+
+type Who = keyof Backend['users'];
+
+/** Signs in from the sign-in screen (entering the one-time code when asked) and waits for the home. */
+export async function signIn(page: Page, backend: Backend, who: Who): Promise<void> {
+  const { email, password } = backend.users[who];
+  await page.getByLabel('Usuario').fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  if (backend.users[who].dfa === 1) {
+    await expect(page.getByTestId('dfa')).toBeVisible();
+    await expect.poll(() => backend.latestCode(email)).toMatch(/^\d{6}$/);
+    await page.getByPlaceholder('Código OTP').fill((await backend.latestCode(email))!);
+    await page.getByRole('button', { name: 'Validar OTP' }).click();
+  }
+  await expect(page.getByTestId(who === 'channel' ? 'canal-home' : 'main-home')).toBeVisible();
+}
+
+/** Opens the app and signs in. */
+export async function openSignedIn(page: Page, backend: Backend, who: Who): Promise<void> {
+  await page.goto(backend.url);
+  await signIn(page, backend, who);
+}
+
+/** Presses "OK" on every notice that is open (reminders pile up on opening a home). */
+export async function dismissAlerts(page: Page): Promise<void> {
+  const ok = page.getByRole('alertdialog').getByRole('button', { name: 'OK' });
+  while ((await ok.count()) > 0) await ok.last().click();
+}
+
+/** Opens a section from the slide-out menu. */
+export async function openMenuSection(page: Page, label: string): Promise<void> {
+  await page.getByTestId('menu-button').click();
+  await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: label }).click();
+}
