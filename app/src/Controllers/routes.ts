@@ -1,4 +1,5 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { ParticipanteModel } from '@/Models/ParticipanteModel';
 import { LoginController } from './session/LoginController';
 
 /**
@@ -24,6 +25,7 @@ export const routes = {
   dfa: lazyPage('DFAController', () => import('./session/DFAController')),
   canalDfa: lazyPage('CanalDFAController', () => import('./session/CanalDFAController')),
   editarDatos: lazyPage<{ reload: () => void }>('EditarDatosController', () => import('./info/EditarDatosPlaceholder')),
+  detalleParticipante: lazyPage<{ participante: ParticipanteModel }>('DetalleParticipanteController', () => import('./sales/DetalleParticipantePlaceholder')),
 };
 
 /** The name of the page an element shows (tests and logs of navigation). */
