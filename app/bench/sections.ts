@@ -1,0 +1,78 @@
+/**
+ * Section switch in the seller home: from a tap in the bottom menu until the
+ * new section has painted, at 4x CPU slow-down, against the development backend.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { demoUsers, startServer } from '../../server/src/index';
+import { launch, median, table, throttle } from './browser';
+
+const appRoot = fileURLToPath(new URL('..', import.meta.url));
+const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 24);
+/** Bottom entries of the seller home and the sections they show. */
+const BOTTOM = ['INICIO', 'SALDOS', 'PREMIOS', 'FACTURACION'];
+
+export async function benchSections(): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), 'kuvo-bench-sections-'));
+  const dist = join(work, 'dist');
+  await build({ root: appRoot, configFile: join(appRoot, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
+  const server = await startServer({ port: 0, dataDir: join(work, 'data'), staticDir: dist, quiet: true });
+  const browser = await launch();
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(server.url);
+    await page.getByLabel('Usuario').fill(demoUsers.seller.email);
+    await page.getByLabel('Contraseña', { exact: true }).fill(demoUsers.seller.password);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page.getByTestId('main-home').waitFor();
+    // Visit every section once, so the figures are switches and not first downloads.
+    for (let i = 0; i < BOTTOM.length; i++) await switchTo(page, i);
+    await throttle(page, 4);
+    const times: number[] = [];
+    for (let n = 0; n < SWITCHES; n++) times.push(await switchTo(page, n % BOTTOM.length));
+    console.log('\nSection switch in the seller home (headless Chromium, 4x CPU slow-down, %d taps)', SWITCHES);
+    console.log(
+      table([
+        ['', 'median', 'slowest', 'budget'],
+        ['tap until the section has painted', `${median(times).toFixed(1)} ms`, `${Math.max(...times).toFixed(1)} ms`, '< 100 ms'],
+      ]),
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Taps a bottom entry (after leaving it if it is current) and measures until the
+ * section is drawn. Written as page source: the bench's own transpiler would
+ * otherwise wrap these functions in helpers the page does not have.
+ */
+const SWITCH = `async ({ index, section }) => {
+  const current = document.querySelector('[data-testid="section"]')?.dataset.section;
+  if (current === section) {
+    document.querySelector('[data-testid="bottom-entry-' + ((index + 1) % 4) + '"]').click();
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const button = document.querySelector('[data-testid="bottom-entry-' + index + '"]');
+  const start = performance.now();
+  button.click();
+  await new Promise((resolve) => {
+    const check = () => {
+      const el = document.querySelector('[data-testid="section"]');
+      const drawn = el && el.dataset.section === section && el.firstElementChild && !el.querySelector('.shell-main__waiting');
+      if (drawn) requestAnimationFrame(() => setTimeout(resolve, 0));
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+  return performance.now() - start;
+}`;
+
+async function switchTo(page: import('@playwright/test').Page, index: number): Promise<number> {
+  return page.evaluate(`(${SWITCH})(${JSON.stringify({ index, section: BOTTOM[index] })})`) as Promise<number>;
+}
