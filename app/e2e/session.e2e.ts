@@ -84,3 +84,20 @@ test('the slide-out menu opens with its button and closes on a tap of the dimmed
   await expect(page.getByTestId('section')).toHaveAttribute('data-section', 'HISTORIAL');
   await expect.poll(async () => main.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)).toBe(0);
 });
+
+test('the back button closes the topmost dialog first, then the page', async ({ page, backend }) => {
+  const { email, password } = backend.users.sellerWithOtp;
+  await page.goto(backend.url);
+  await page.getByLabel('Usuario').fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page.getByTestId('dfa')).toBeVisible();
+  await page.getByRole('button', { name: 'Validar OTP' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Complete los campos');
+  await page.goBack();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByTestId('dfa')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('login')).toBeVisible();
+  await expect(page.getByTestId('dfa')).toHaveCount(0);
+});

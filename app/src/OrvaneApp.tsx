@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
+import { colors } from '@/Constants/colors';
+import { createMaterialColor } from '@/Utils/createMaterialColor';
 import { DialogLayer } from '@/ui/DialogLayer';
 import { installHideKeyboardOnOutsideTap } from '@/ui/keyboard';
 import { PageHost } from '@/ui/PageHost';
@@ -7,6 +9,12 @@ import { ScreenContextProvider } from '@/ui/ScreenContextProvider';
 import './ui/styles/theme.css';
 
 export const APP_TITLE = 'Kuvo';
+
+/** The theme's primary swatch, built from "111111", as CSS custom properties (--primary-50 … --primary-900). */
+function primarySwatch(): Record<string, string> {
+  const { shades } = createMaterialColor(colors.ink);
+  return Object.fromEntries(Object.entries(shades).map(([key, argb]) => [`--primary-${key}`, `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`]));
+}
 
 /** The root: portrait, dark status-bar icons, the page stack with the dialogs above it. */
 export function OrvaneApp({ ctx }: { ctx: ScreenContext }) {
@@ -25,7 +33,7 @@ export function OrvaneApp({ ctx }: { ctx: ScreenContext }) {
 
   return (
     <ScreenContextProvider value={ctx}>
-      <div className="app-frame" ref={frame}>
+      <div className="app-frame" ref={frame} style={primarySwatch()}>
         <PageHost pages={ctx.pages} />
         <DialogLayer dialogs={ctx.dialogs} />
       </div>
