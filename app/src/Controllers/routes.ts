@@ -25,7 +25,8 @@ export const routes = {
   dfa: lazyPage('DFAController', () => import('./session/DFAController')),
   canalDfa: lazyPage('CanalDFAController', () => import('./session/CanalDFAController')),
   editarDatos: lazyPage<{ reload: () => void }>('EditarDatosController', () => import('./info/EditarDatosPlaceholder')),
-  detalleParticipante: lazyPage<{ participante: ParticipanteModel }>('DetalleParticipanteController', () => import('./sales/DetalleParticipantePlaceholder')),
+  detalleParticipante: lazyPage<{ participante: ParticipanteModel }>('DetalleParticipanteController', () => import('./sales/DetalleParticipanteController')),
+  detalleHostprial: lazyPage<{ numOrder: string }>('DetalleHostprialController', () => import('./sales/DetalleHostprialController')),
 };
 
 /** The name of the page an element shows (tests and logs of navigation). */
