@@ -32,8 +32,11 @@ export class DetalleHostprialControllerState extends BaseControllerState<Detalle
     super(ctx, { lines: [], total: 0 });
   }
 
+  /** The start-up steps, once the screen is first shown. */
+  started: Promise<void> = Promise.resolve();
+
   protected override initState(): void {
-    void this.getUser();
+    this.started = this.getUser();
   }
 
   async getUser(): Promise<void> {

@@ -54,8 +54,11 @@ export class DetalleParticipanteControllerState extends BaseControllerState<Deta
     super(ctx, { seriesText: '', foundSeries: [] });
   }
 
+  /** The start-up steps, once the screen is first shown. */
+  started: Promise<void> = Promise.resolve();
+
   protected override initState(): void {
-    void this.getUser();
+    this.started = this.getUser();
   }
 
   override dispose(): void {

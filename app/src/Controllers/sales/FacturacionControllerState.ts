@@ -99,8 +99,11 @@ export class FacturacionControllerState extends BaseControllerState<FacturacionS
     super(ctx, { photos: [], foundSeries: [], items: [], selectedProduct: null, seriesInput: '', dialogSeries: '', total: '0.00' });
   }
 
+  /** The start-up steps, once the screen is first shown. */
+  started: Promise<void> = Promise.resolve();
+
   protected override initState(): void {
-    void this.getUser();
+    this.started = this.getUser();
   }
 
   override dispose(): void {

@@ -58,8 +58,11 @@ export class HistorialFacturacionControllerState extends BaseControllerState<His
     super(ctx, { ...initialRanges(now), list: [] });
   }
 
+  /** The start-up steps, once the screen is first shown. */
+  started: Promise<void> = Promise.resolve();
+
   protected override initState(): void {
-    void this.getUser();
+    this.started = this.getUser();
   }
 
   override dispose(): void {

@@ -41,8 +41,11 @@ export class ProductosParticipantesControllerState extends BaseControllerState<P
     super(ctx, { shown: [], brands: [], categories: [], brand: '', category: '', search: '' });
   }
 
+  /** The start-up steps, once the screen is first shown. */
+  started: Promise<void> = Promise.resolve();
+
   protected override initState(): void {
-    void this.getUser();
+    this.started = this.getUser();
   }
 
   async getUser(): Promise<void> {
