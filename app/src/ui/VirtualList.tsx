@@ -33,20 +33,16 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
   const [viewport, setViewport] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
   const [measuredVersion, setMeasuredVersion] = useState(0);
   // Measured heights belong to one list: a new list starts from the estimate again.
-  const [byList] = useState(() => new WeakMap<readonly T[], Map<number, number>>());
-  let measured = byList.get(items);
-  if (!measured) {
-    measured = new Map();
-    byList.set(items, measured);
+  const [byList] = useState(() => new WeakMap<readonly T[], Heights>());
+  let heights = byList.get(items);
+  if (!heights) {
+    heights = new Heights(estimatedRowHeight);
+    byList.set(items, heights);
   }
 
-  const offsets = useMemo(() => {
-    const o = new Float64Array(items.length + 1);
-    for (let i = 0; i < items.length; i++) o[i + 1] = o[i]! + (measured.get(i) ?? estimatedRowHeight);
-    return o;
-    // measuredVersion: the map changed in place.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [items, measured, measuredVersion, estimatedRowHeight]);
+  // measuredVersion: the heights changed in place.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const offsets = useMemo(() => heights.offsets(items.length), [items.length, heights, measuredVersion]);
 
   const first = windowed ? rowAt(offsets, Math.max(0, scrollTop - overscan)) : 0;
   const end = windowed ? Math.min(items.length, rowAt(offsets, scrollTop + viewport + overscan) + 1) : items.length;
@@ -69,26 +65,25 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
     if (scroller.current) setScrollTop(scroller.current.scrollTop);
   }, [items]);
 
+  // Measure the rows just drawn; keep the row at the top of the view where it was.
   useLayoutEffect(() => {
-    if (!windowed || !body.current || !scroller.current) return;
-    const top = scroller.current.scrollTop;
+    const el = scroller.current;
+    if (!windowed || !body.current || !el) return;
     let changed = false;
-    let shiftAbove = 0;
     for (const child of body.current.children) {
       const index = Number((child as HTMLElement).dataset['index']);
       const height = (child as HTMLElement).offsetHeight;
-      // Zero: not laid out (hidden page, or no layout engine at all).
-      if (!Number.isFinite(index) || height === 0) continue;
-      const before = measured.get(index) ?? estimatedRowHeight;
-      if (height === before) continue;
-      measured.set(index, height);
-      changed = true;
-      if (offsets[index + 1]! <= top) shiftAbove += height - before;
+      // Zero: not laid out (a hidden page, or no layout engine at all).
+      if (Number.isFinite(index) && height > 0 && heights.set(index, height)) changed = true;
     }
     if (!changed) return;
-    if (shiftAbove !== 0) scroller.current.scrollTop = top + shiftAbove;
+    const top = el.scrollTop;
+    const anchor = rowAt(offsets, top);
+    const next = heights.offsets(items.length);
+    const wanted = next[anchor]! + (top - offsets[anchor]!);
+    if (Math.abs(wanted - top) >= 1) el.scrollTop = wanted;
     setMeasuredVersion((v) => v + 1);
-  }, [windowed, measured, estimatedRowHeight, offsets, first, end]);
+  }, [windowed, heights, items.length, offsets, first, end]);
 
   const rows: ReactNode[] = [];
   for (let i = first; i < end; i++) {
@@ -125,6 +120,31 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
       </div>
     </div>
   );
+}
+
+/** Row heights of one list: measured ones, and for the rest the average measured so far (the estimate before any). */
+class Heights {
+  private readonly measured = new Map<number, number>();
+  private sum = 0;
+
+  constructor(private readonly initial: number) {}
+
+  /** Records a row's height; true when it changed. */
+  set(index: number, height: number): boolean {
+    const before = this.measured.get(index);
+    if (before === height) return false;
+    this.sum += height - (before ?? 0);
+    this.measured.set(index, height);
+    return true;
+  }
+
+  /** Where each row starts, and at the end the total height. */
+  offsets(count: number): Float64Array {
+    const guess = this.measured.size > 0 ? this.sum / this.measured.size : this.initial;
+    const o = new Float64Array(count + 1);
+    for (let i = 0; i < count; i++) o[i + 1] = o[i]! + (this.measured.get(i) ?? guess);
+    return o;
+  }
 }
 
 /** The row whose span holds `y` (the last row when `y` is past the end). */

@@ -71,12 +71,15 @@ export default function FacturacionController(_props: SectionProps) {
         </form>
 
         <table className="fact__items" data-testid="items">
+          <colgroup>
+            <col style={{ width: '29%' }} />
+            <col style={{ width: '57%' }} />
+            <col style={{ width: '14%' }} />
+          </colgroup>
           <thead>
             <tr>
               <th scope="col">{T.colCod}</th>
-              <th scope="col" className="fact__desc">
-                {T.colDesp}
-              </th>
+              <th scope="col">{T.colDesp}</th>
               <th scope="col" className="fact__action">
                 <span className="visually-hidden">{T.deleteItem}</span>
               </th>
@@ -93,7 +96,7 @@ export default function FacturacionController(_props: SectionProps) {
               state.items.map((item, i) => (
                 <tr key={i} className={i % 2 === 0 ? 'sales-row' : 'sales-row sales-row--alt'} data-testid="item-row">
                   <td className="fact__code">{head(item.productos.cod_producto, 5)}</td>
-                  <td className="fact__desc">{item.productos.nombre}</td>
+                  <td>{item.productos.nombre}</td>
                   <td className="fact__action">
                     <button type="button" className="fact__delete" aria-label={`${T.deleteItem} ${item.productos.nombre ?? ''}`.trim()} onClick={() => screen.celdaDelete(item)}>
                       <Icon path={mdiDelete} color="#111111" />
