@@ -25,7 +25,7 @@ export interface VirtualListProps<T> {
  * in height: each is measured once drawn, and the scroll position is held
  * steady when rows above it turn out taller or shorter than assumed.
  */
-export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan = 480, className, label, testId }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan = 320, className, label, testId }: VirtualListProps<T>) {
   const windowed = useContext(WindowingContext);
   const scroller = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
