@@ -89,7 +89,9 @@ const result = () => 'window.bench.result()';
 async function timed(page: Page, act: () => Promise<void>): Promise<number> {
   await page.evaluate(arm());
   await act();
-  const ms = await Promise.race([page.evaluate(result()) as Promise<number>, new Promise<null>((resolve) => setTimeout(() => resolve(null), 120_000))]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), 120_000)));
+  const ms = await Promise.race([page.evaluate(result()) as Promise<number>, late]).finally(() => clearTimeout(timer));
   if (ms === null) throw new Error('the list was not painted within 120 s');
   return ms;
 }

@@ -24,6 +24,10 @@ async function attachPhoto(page: Page, name: string) {
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+const mmddyyyy = (d: Date) => `${two(d.getMonth() + 1)}/${two(d.getDate())}/${d.getFullYear()}`;
+const isoDay = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+
 const cents = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
 
 test('a seller registers two series with photos and finds the registration in the history, with the balance credited', async ({ page, backend }) => {
@@ -77,9 +81,7 @@ test('a seller registers two series with photos and finds the registration in th
   await openMenuSection(page, 'Historial Series');
   const rows = page.getByTestId('historial-row');
   await expect(rows.first()).toBeVisible();
-  const today = new Date();
-  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-  await expect(rows.first()).toContainText(day);
+  await expect(rows.first()).toContainText(isoDay(new Date()));
   await expect(rows.first()).toContainText(total.replace('Total ganado: ', ''));
   await rows.first().click();
   await expect(page.getByTestId('detalle-hostprial')).toBeVisible();
@@ -91,7 +93,7 @@ test('a seller registers two series with photos and finds the registration in th
   await expect(page.getByTestId('detalle-cliente')).toHaveText(backend.users.seller.customerCode);
 });
 
-test('the history picks a range in the calendar and asks for it', async ({ page, backend }) => {
+test('the history asks for a range typed or picked in the calendar, within the last 120 days', async ({ page, backend }) => {
   await openSignedIn(page, backend, 'seller');
   await dismissAlerts(page);
   await openMenuSection(page, 'Historial Series');
@@ -112,8 +114,8 @@ test('the history picks a range in the calendar and asks for it', async ({ page,
   await picker.getByRole('button', { name: 'Ok' }).click();
   await expect(picker.getByText('Fuera de rango')).toBeVisible();
   const now = new Date();
-  const mmddyyyy = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}/${d.getFullYear()}`;
-  const threeDaysAgo = new Date(now.getTime() - 3 * 86_400_000);
+  const daysAgo = (n: number) => new Date(now.getTime() - n * 86_400_000);
+  const threeDaysAgo = daysAgo(3);
   await start.fill(mmddyyyy(now));
   await end.fill(mmddyyyy(threeDaysAgo));
   await picker.getByRole('button', { name: 'Ok' }).click();
@@ -126,15 +128,43 @@ test('the history picks a range in the calendar and asks for it', async ({ page,
   // Only the registration of two days ago falls within.
   await expect(rows).toHaveCount(1);
 
-  // The calendar: the preselection is the last seven days again; Guardar keeps a new pick.
+  await expect(rows.first()).toContainText(isoDay(daysAgo(2)));
+
+  // A cancelled picker changes nothing.
   await field.click();
-  await expect(picker.getByTestId('range-shown')).toHaveText(`${mmddyyyy(new Date(now.getTime() - 7 * 86_400_000))} – ${mmddyyyy(now)}`);
   await picker.getByRole('button', { name: 'Cancelar' }).click();
   await expect(picker).toHaveCount(0);
   await expect(rows).toHaveCount(1);
+
+  // The calendar: the last seven days are preselected again; two taps and "Guardar" ask for a new range.
+  await field.click();
+  await expect(picker.getByTestId('range-shown')).toHaveText(`${mmddyyyy(daysAgo(7))} – ${mmddyyyy(now)}`);
+  const shownMonth = { month: now.getMonth(), year: now.getFullYear() };
+  const pickDay = async (d: Date) => {
+    while (d.getFullYear() * 12 + d.getMonth() < shownMonth.year * 12 + shownMonth.month) {
+      await picker.getByRole('button', { name: 'Ir al mes anterior' }).click();
+      shownMonth.month = shownMonth.month === 0 ? 11 : shownMonth.month - 1;
+      if (shownMonth.month === 11) shownMonth.year--;
+    }
+    while (d.getFullYear() * 12 + d.getMonth() > shownMonth.year * 12 + shownMonth.month) {
+      await picker.getByRole('button', { name: 'Ir al mes siguiente' }).click();
+      shownMonth.month = shownMonth.month === 11 ? 0 : shownMonth.month + 1;
+      if (shownMonth.month === 0) shownMonth.year++;
+    }
+    const month = new Intl.DateTimeFormat('es', { month: 'long' }).format(d);
+    await picker.getByRole('button', { name: new RegExp(`, ${d.getDate()} de ${month} de ${d.getFullYear()}`) }).click();
+  };
+  await pickDay(daysAgo(10));
+  await pickDay(daysAgo(8));
+  await expect(picker.getByTestId('range-shown')).toHaveText(`${mmddyyyy(daysAgo(10))} – ${mmddyyyy(daysAgo(8))}`);
+  await picker.getByRole('button', { name: 'Guardar' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(field).toHaveAccessibleName(`Rango de fechas: ${mmddyyyy(daysAgo(10))} - ${mmddyyyy(daysAgo(8))}`);
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText(isoDay(daysAgo(9)));
 });
 
-test('the participating products narrow by search and brand, and a product without a picture shows the placeholder', async ({ page, backend }) => {
+test('the participating products narrow by search and brand; the detail shows a ring while its picture loads and the placeholder without one', async ({ page, backend }) => {
   await openSignedIn(page, backend, 'seller');
   await dismissAlerts(page);
   await openMenuSection(page, 'Producto Participantes');
@@ -152,4 +182,27 @@ test('the participating products narrow by search and brand, and a product witho
   const list = page.getByTestId('product-list');
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(rows.last()).toBeVisible();
+
+  // Back to everything: the twelfth product of the catalogue has no picture.
+  await page.getByRole('combobox', { name: 'Marca' }).selectOption('TODOS');
+  await rows.nth(11).click();
+  const picture = page.getByTestId('participante-picture');
+  await expect(picture).toHaveAttribute('data-status', 'failed');
+  await expect(picture.getByRole('img')).toHaveAttribute('src', 'assets/placeholder.jpeg');
+  expect(await picture.getByRole('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expect(page.getByTestId('participante-vigencia')).toHaveText('');
+  await page.getByRole('button', { name: 'Volver' }).click();
+
+  // A picture on its way shows the ring, then the picture.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/media/productos/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await rows.first().click();
+  await expect(picture.getByRole('progressbar')).toBeVisible();
+  release();
+  await expect(picture).toHaveAttribute('data-status', 'loaded');
+  await expect(picture.getByRole('progressbar')).toHaveCount(0);
 });
