@@ -49,19 +49,21 @@ test('keeps the row at the top of the view in place when rows above it turn out 
   const list = page.getByTestId('list');
   await list.evaluate((el) => el.scrollTo(0, 100_000));
   await page.waitForTimeout(100);
-  // Up by less than the drawn margin: the row now at the top was drawn and measured already,
-  // while the rows newly drawn above it are measured only now.
-  const before = await list.evaluate((el) => {
-    el.scrollBy(0, -400);
-    const top = el.getBoundingClientRect().top;
-    const row = [...el.querySelectorAll('[role="listitem"]')]
-      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
-      .find((r) => r.getBoundingClientRect().bottom > top)!;
-    return { index: row.getAttribute('data-index')!, top: row.getBoundingClientRect().top };
-  });
-  await page.waitForTimeout(100);
-  const after = await page.locator(`[data-index="${before.index}"]`).evaluate((el) => el.getBoundingClientRect().top);
-  expect(Math.abs(after - before.top)).toBeLessThanOrEqual(1);
+  // Up in steps smaller than the drawn margin: the row at the top has been drawn and measured
+  // already, while the rows newly drawn above it are measured only after the step.
+  for (let step = 0; step < 12; step++) {
+    const before = await list.evaluate((el) => {
+      el.scrollBy(0, -300);
+      const top = el.getBoundingClientRect().top;
+      const row = [...el.querySelectorAll('[role="listitem"]')]
+        .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+        .find((r) => r.getBoundingClientRect().bottom > top)!;
+      return { index: row.getAttribute('data-index')!, top: row.getBoundingClientRect().top };
+    });
+    await page.waitForTimeout(100);
+    const after = await page.locator(`[data-index="${before.index}"]`).evaluate((el) => el.getBoundingClientRect().top);
+    expect(Math.abs(after - before.top)).toBeLessThanOrEqual(1);
+  }
 });
 
 test('a replaced, shorter list starts from its top', async ({ page }) => {

@@ -80,8 +80,11 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
     const top = el.scrollTop;
     const anchor = rowAt(offsets, top);
     const next = heights.offsets(items.length);
+    // The new height first, or the browser would clamp the position to the old one.
+    body.current.style.height = `${next[items.length]}px`;
     const wanted = next[anchor]! + (top - offsets[anchor]!);
     if (Math.abs(wanted - top) >= 1) el.scrollTop = wanted;
+    setScrollTop(el.scrollTop);
     setMeasuredVersion((v) => v + 1);
   }, [windowed, heights, items.length, offsets, first, end]);
 
