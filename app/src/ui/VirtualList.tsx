@@ -17,6 +17,8 @@ export interface VirtualListProps<T> {
   className?: string;
   label?: string;
   testId?: string;
+  /** Rows without controls of their own: the list itself takes the focus, so it can be scrolled by keyboard. */
+  focusable?: boolean;
 }
 
 /**
@@ -25,7 +27,7 @@ export interface VirtualListProps<T> {
  * in height: each is measured once drawn, and the scroll position is held
  * steady when rows above it turn out taller or shorter than assumed.
  */
-export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan = 320, className, label, testId }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan = 320, className, label, testId, focusable = false }: VirtualListProps<T>) {
   const windowed = useContext(WindowingContext);
   const scroller = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -110,6 +112,7 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
       ref={scroller}
       className={className ? `vlist ${className}` : 'vlist'}
       data-testid={testId}
+      tabIndex={focusable ? 0 : undefined}
       onScroll={windowed ? (e) => setScrollTop(e.currentTarget.scrollTop) : undefined}
     >
       <div

@@ -44,6 +44,7 @@ export default function DetalleHostprialController({ numOrder }: { numOrder: str
         estimatedRowHeight={60}
         label={T.lines}
         testId="detalle-lines"
+        focusable
         renderRow={(line, i) => (
           <div className={i % 2 === 1 ? 'det-hist__row sales-row sales-row--alt' : 'det-hist__row sales-row'} data-testid="detalle-line">
             <span className="det-hist__what">
