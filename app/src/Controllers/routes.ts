@@ -1,5 +1,7 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { ParticipanteModel } from '@/Models/ParticipanteModel';
+import type { PreguntasModel } from '@/Models/PreguntasModel';
+import type { TestModel } from '@/Models/TestModel';
 import { LoginController } from './session/LoginController';
 
 /**
@@ -24,7 +26,8 @@ export const routes = {
   canal: lazyPage('CanalController', () => import('./session/CanalController')),
   dfa: lazyPage('DFAController', () => import('./session/DFAController')),
   canalDfa: lazyPage('CanalDFAController', () => import('./session/CanalDFAController')),
-  editarDatos: lazyPage<{ reload: () => void }>('EditarDatosController', () => import('./info/EditarDatosPlaceholder')),
+  editarDatos: lazyPage<{ reload: () => void }>('EditarDatosController', () => import('./info/EditarDatosController')),
+  preguntas: lazyPage<{ preguntas: readonly PreguntasModel[]; test: TestModel }>('PreguntasController', () => import('./surveys/PreguntasController')),
   detalleParticipante: lazyPage<{ participante: ParticipanteModel }>('DetalleParticipanteController', () => import('./sales/DetalleParticipantePlaceholder')),
 };
 

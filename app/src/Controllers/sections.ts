@@ -28,9 +28,9 @@ const seller: Partial<Record<Section, SectionScreen>> = {
   [Section.SALDOS]: screen('SaldosController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Saldos') }))),
   [Section.HISTORIAL]: screen('HistorialFacturacionController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Historial Series') }))),
   [Section.PREMIOS]: screen('PremiosController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Premios') }))),
-  [Section.COMOFUNCIONA]: screen('ComoFuncionaController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('¿Cómo funciona?') }))),
-  [Section.ENCUESTA]: screen('EncuestaController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Encuesta') }))),
-  [Section.TERMINOS_CONDICIONES]: screen('TerminosController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Términos de uso') }))),
+  [Section.COMOFUNCIONA]: screen('ComoFuncionaController', () => import('./info/ComoFuncionaController')),
+  [Section.ENCUESTA]: screen('EncuestaController', () => import('./surveys/EncuestaController')),
+  [Section.TERMINOS_CONDICIONES]: screen('TerminosController', () => import('./info/TerminosController')),
 };
 
 const channel: Partial<Record<Section, SectionScreen>> = {
