@@ -23,17 +23,22 @@ export function fitFontSize(fits: (size: number) => boolean, max: number, min: n
  */
 export function FitText({ text, max = 100, min = 12, className, style, testId }: { text: string; max?: number; min?: number; className?: string; style?: CSSProperties; testId?: string }) {
   const ref = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(max);
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    const content = inner.current;
+    if (!el || !content) return;
     const fit = () => {
-      if (el.clientWidth === 0) return;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0) return;
       const best = fitFontSize(
         (s) => {
           el.style.fontSize = `${s}px`;
-          return el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight;
+          // Fractions count: scrollWidth is rounded and would let a sliver overflow into an ellipsis.
+          const text = content.getBoundingClientRect();
+          return text.width <= box.width && el.scrollHeight <= el.clientHeight;
         },
         max,
         min,
@@ -62,7 +67,7 @@ export function FitText({ text, max = 100, min = 12, className, style, testId }:
       data-font-size={size}
       style={{ display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.2, ...style, fontSize: size }}
     >
-      {text}
+      <span ref={inner}>{text}</span>
     </span>
   );
 }

@@ -55,7 +55,7 @@ export default function ProductosParticipantesCanalesController(_props: SectionP
       <div className="ppc-columns" aria-hidden="true">
         <span className="ppc-columns__one">{T.codigo}</span>
         <span className="ppc-columns__two">{T.descripcion}</span>
-        <span className="ppc-columns__one">{T.valor}</span>
+        <span className="ppc-columns__one ppc-columns__value">{T.valor}</span>
         <span className="ppc-columns__arrow" />
       </div>
       <WindowedList
