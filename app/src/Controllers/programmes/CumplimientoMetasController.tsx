@@ -4,7 +4,7 @@ import type { SectionProps } from '@/Controllers/sections';
 import { useController } from '@/Controllers/useController';
 import { Icon } from '@/ui/Icon';
 import { formatTwoDecimals } from '@/Utils/format';
-import { CUMPLIMIENTO_TEXTS as T, CumplimientoMetasControllerState } from './CumplimientoMetasControllerState';
+import { CUMPLIMIENTO_TEXTS as T, CumplimientoMetasControllerState, VERDICT_TEXTS } from './CumplimientoMetasControllerState';
 import { cellLeft, cellWidth, type GoalView, type ProgressCard } from './goalProgress';
 import { HeaderBand, useWidth } from './layout';
 import './CumplimientoMetasController.css';
@@ -15,8 +15,6 @@ export const ORANGE = '#FF9800';
 
 /** Card margin and padding on each side: the row of marks is W − 50 wide. */
 const CARD_INSET = 25;
-
-const VERDICT_TEXT = { cumplio: T.cumplio, noCumplio: T.noCumplio, siga: T.siga } as const;
 
 /** The channel home's goal progress section. */
 export default function CumplimientoMetasController(_props: SectionProps) {
@@ -79,7 +77,7 @@ function GoalProgress({ goals, name, screenWidth }: { goals: GoalView; name: str
   return (
     <>
       <div className="cm-verdict" data-testid="verdict" data-verdict={goals.verdict} style={{ color: verdictColour }}>
-        <span>{VERDICT_TEXT[goals.verdict]}</span>
+        <span>{VERDICT_TEXTS[goals.verdict]}</span>
         <Icon path={goals.met ? mdiCheckCircle : mdiCloseCircle} color={verdictColour} />
       </div>
       <div

@@ -4,7 +4,7 @@ import type { Sesion } from '@/Entities/Sesion';
 import type { MetasProductosCanalModel } from '@/Models/MetasProductosCanalModel';
 import type { ProgresoMetaModel } from '@/Models/ProgresoMetaModel';
 import { ChannelScreenState, codCliente } from './ChannelScreenState';
-import { buscarProgramaPorId, crearItemLista, obtenerMayorValor, type ProgressCard } from './goalProgress';
+import { buscarProgramaPorId, crearItemLista, obtenerMayorValor, type ProgressCard, type Verdict } from './goalProgress';
 
 export const CUMPLIMIENTO_TEXTS = {
   title: 'Cumplimiento Metas',
@@ -17,6 +17,13 @@ export const CUMPLIMIENTO_TEXTS = {
   noCumplio: 'No cumplió',
   siga: 'Siga participando',
 } as const;
+
+/** The verdict row's text. */
+export const VERDICT_TEXTS: Record<Verdict, string> = {
+  cumplio: CUMPLIMIENTO_TEXTS.cumplio,
+  noCumplio: CUMPLIMIENTO_TEXTS.noCumplio,
+  siga: CUMPLIMIENTO_TEXTS.siga,
+};
 
 /** The progress is asked for this long after the programmes arrived. */
 export const PROGRESS_DELAY_MS = 500;

@@ -64,6 +64,20 @@ describe('programme detail', () => {
     expect(screen.state.prizes).toEqual(prizes);
   });
 
+  it('titles each dialog with the prizes of its own goal when two goals are asked for in quick succession', async () => {
+    const plata = [new MetaDetModel({ nombrePremioMeta: 'Capacitación', montoPremio: 120 })];
+    const opened = await openDetail([prizesAnswer(prizes), prizesAnswer(plata)]);
+    await opened.screen.loadDataMasInformacion(1003, 'Meta Oro');
+    await opened.clock.advance(100);
+    await opened.screen.loadDataMasInformacion(1004, 'Meta Plata');
+    await opened.clock.advance(PRIZES_DIALOG_DELAY_MS);
+    const rendered = customDialogs(opened).map((d) => (d.kind === 'custom' ? [d.label, (d.render(() => undefined) as { props: { prizes: unknown } }).props.prizes] : null));
+    expect(rendered).toEqual([
+      ['Premios Meta Oro', prizes],
+      ['Premios Meta Plata', plata],
+    ]);
+  });
+
   it('shows no dialog when the page was closed before the prizes\' time came', async () => {
     const opened = await openDetail([prizesAnswer(prizes)]);
     await opened.screen.loadDataMasInformacion(1003, 'Meta Oro');

@@ -51,22 +51,24 @@ export class DetailProgramaControllerState extends ChannelScreenState<DetailProg
       const answer = await this.ctx.api.metasPIService({ codCliente: codCliente(this.state.session), cabeceraMeta: goalId });
       const model = answer.payload;
       if (answer.status === 200 && model?.code === 200 && model.data.length > 0) {
-        this.setState({ prizes: model.data });
-        this.later(PRIZES_DIALOG_DELAY_MS, () => this._showPremiosDialog(goalName));
+        const prizes = model.data;
+        this.setState({ prizes });
+        // The dialog shows the prizes of this goal even if another goal's arrive meanwhile.
+        this.later(PRIZES_DIALOG_DELAY_MS, () => this._showPremiosDialog(goalName, prizes));
       }
     } finally {
       close();
     }
   }
 
-  _showPremiosDialog(goalName: string): void {
+  _showPremiosDialog(goalName: string, prizes: readonly MetaDetModel[] = this.state.prizes): void {
     const title = DETAIL_PROGRAMA_TEXTS.premios + goalName;
     this.ctx.dialogs.open({
       kind: 'custom',
       placement: 'center',
       barrierDismissible: true,
       label: title,
-      render: premiosDialog(title, this.state.prizes, DETAIL_PROGRAMA_TEXTS),
+      render: premiosDialog(title, prizes, DETAIL_PROGRAMA_TEXTS),
     });
   }
 }

@@ -68,11 +68,11 @@ describe('channel participating products', () => {
     ['a category of every brand', { categoria: 'TELEVISORES' }, ['TV1', 'TV2', 'TV3']],
     ['a programme', { programa: 'Línea Blanca Plus' }, ['RF1', 'LV1']],
     ['all three', { marca: 'AURORA', categoria: 'TELEVISORES', programa: 'Línea Blanca Plus' }, []],
-  ])('filters by %s, exactly', async (_name, choice, expected) => {
+  ])('filters by %s, exactly', async (_name, choice: { marca?: string; categoria?: string; programa?: string }, expected) => {
     const { screen } = await openProducts([answer(CATALOGUE)]);
     if (choice.marca) await screen.elegirMarca(choice.marca);
     if (choice.categoria) await screen.elegirCategoria(choice.categoria);
-    if ('programa' in choice && choice.programa) await screen.elegirPrograma(choice.programa);
+    if (choice.programa) await screen.elegirPrograma(choice.programa);
     expect(codes(screen)).toEqual(expected);
   });
 

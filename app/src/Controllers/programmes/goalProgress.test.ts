@@ -12,6 +12,7 @@ import {
   obtenerMayorValor,
   ordenarMetas,
 } from './goalProgress';
+import { VERDICT_TEXTS } from './CumplimientoMetasControllerState';
 
 const programme = (amounts: number[], id = 7) =>
   new MetasProductosCanalModel({
@@ -82,22 +83,23 @@ describe('goals sorted for the bar', () => {
 
 describe('a progress card', () => {
   it.each([
-    ['not met, open', [3000, 8000], 4000, 'Activo', { met: false, bar: 0.5, percentage: '50.00%', verdict: 'siga' }],
-    ['not met, "cerrado"', [3000, 8000], 4000, 'cerrado', { met: false, bar: 0.5, percentage: '50.00%', verdict: 'noCumplio' }],
-    ['not met, "Cerrado"', [3000, 8000], 4000, 'Cerrado', { met: false, bar: 0.5, percentage: '50.00%', verdict: 'noCumplio' }],
-    ['not met, "CERRADO"', [3000, 8000], 4000, 'CERRADO', { met: false, bar: 0.5, percentage: '50.00%', verdict: 'noCumplio' }],
-    ['"cerrado " with a space is not closed', [3000, 8000], 4000, 'cerrado ', { verdict: 'siga' }],
-    ['past the top', [10000], 12000, 'Activo', { met: true, bar: 1, percentage: '120.00%', verdict: 'cumplio' }],
-    ['met and closed', [10000], 12000, 'Cerrado', { met: true, verdict: 'cumplio' }],
-    ['exactly the top', [5000, 10000], 10000, 'Activo', { met: true, bar: 1, percentage: '100.00%' }],
-    ['nothing yet', [5000], 0, 'Activo', { met: false, bar: 0, percentage: '0.00%' }],
-    ['a negative advance keeps the bar empty', [5000], -500, 'Activo', { met: false, bar: 0, percentage: '-10.00%' }],
-    ['two decimals, ties away from zero', [3], 2, 'Activo', { percentage: '66.67%' }],
-    ['largest goal 0, reached', [0], 0, 'Activo', { met: true, bar: 1, percentage: '100.00%', verdict: 'cumplio' }],
-    ['largest goal 0, below it', [0], -5, 'Activo', { met: false, bar: 0, percentage: '0.00%' }],
-  ])('%s', (_name, amounts, avance, estado, expected) => {
+    ['not met, open', [3000, 8000], 4000, 'Activo', { met: false, bar: 0.5, percentage: '50.00%' }, 'Siga participando'],
+    ['not met, "cerrado"', [3000, 8000], 4000, 'cerrado', { met: false, bar: 0.5, percentage: '50.00%' }, 'No cumplió'],
+    ['not met, "Cerrado"', [3000, 8000], 4000, 'Cerrado', { met: false, bar: 0.5, percentage: '50.00%' }, 'No cumplió'],
+    ['not met, "CERRADO"', [3000, 8000], 4000, 'CERRADO', { met: false, bar: 0.5, percentage: '50.00%' }, 'No cumplió'],
+    ['"cerrado " with a space is not closed', [3000, 8000], 4000, 'cerrado ', {}, 'Siga participando'],
+    ['past the top', [10000], 12000, 'Activo', { met: true, bar: 1, percentage: '120.00%' }, 'Sí cumplió'],
+    ['met and closed', [10000], 12000, 'Cerrado', { met: true }, 'Sí cumplió'],
+    ['exactly the top', [5000, 10000], 10000, 'Activo', { met: true, bar: 1, percentage: '100.00%' }, 'Sí cumplió'],
+    ['nothing yet', [5000], 0, 'Activo', { met: false, bar: 0, percentage: '0.00%' }, 'Siga participando'],
+    ['a negative advance keeps the bar empty', [5000], -500, 'Activo', { met: false, bar: 0, percentage: '-10.00%' }, 'Siga participando'],
+    ['two decimals, ties away from zero', [3], 2, 'Activo', { percentage: '66.67%' }, 'Siga participando'],
+    ['largest goal 0, reached', [0], 0, 'Activo', { met: true, bar: 1, percentage: '100.00%' }, 'Sí cumplió'],
+    ['largest goal 0, below it', [0], -5, 'Activo', { met: false, bar: 0, percentage: '0.00%' }, 'Siga participando'],
+  ])('%s', (_name, amounts, avance, estado, expected, verdict) => {
     const card = crearItemLista(record(avance, estado), programme(amounts));
     expect(card.goals).toMatchObject(expected);
+    expect(VERDICT_TEXTS[card.goals!.verdict]).toBe(verdict);
     expect(card.goals?.percentage).not.toMatch(/NaN|Infinity/);
   });
 
