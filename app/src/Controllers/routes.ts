@@ -1,4 +1,5 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { MetasProductosCanalModel } from '@/Models/MetasProductosCanalModel';
 import type { ParticipanteModel } from '@/Models/ParticipanteModel';
 import type { PreguntasModel } from '@/Models/PreguntasModel';
 import type { TestModel } from '@/Models/TestModel';
@@ -29,6 +30,8 @@ export const routes = {
   editarDatos: lazyPage<{ reload: () => void }>('EditarDatosController', () => import('./info/EditarDatosController')),
   preguntas: lazyPage<{ preguntas: readonly PreguntasModel[]; test: TestModel }>('PreguntasController', () => import('./surveys/PreguntasController')),
   detalleParticipante: lazyPage<{ participante: ParticipanteModel }>('DetalleParticipanteController', () => import('./sales/DetalleParticipantePlaceholder')),
+  detailPrograma: lazyPage<{ programa: MetasProductosCanalModel }>('DetailProgramaController', () => import('./programmes/DetailProgramaController')),
+  detalleCumplimientoMetas: lazyPage<{ identificador: string }>('DetalleCumplimientoMetasController', () => import('./programmes/DetalleCumplimientoMetasController')),
 };
 
 /** The name of the page an element shows (tests and logs of navigation). */

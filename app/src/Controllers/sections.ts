@@ -34,13 +34,9 @@ const seller: Partial<Record<Section, SectionScreen>> = {
 };
 
 const channel: Partial<Record<Section, SectionScreen>> = {
-  [Section.PORCENTAJE_PREMIOS]: screen('CumplimientoMetasController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Cumplimiento metas') }))),
-  [Section.CANJES_PREMIOS]: screen('MetasParticipantesCanalesController', () =>
-    import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Programas Fidelización') })),
-  ),
-  [Section.PARTICIPANTES_CANALES]: screen('ProductosParticipantesCanalesController', () =>
-    import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Producto Participantes') })),
-  ),
+  [Section.PORCENTAJE_PREMIOS]: screen('CumplimientoMetasController', () => import('./programmes/CumplimientoMetasController')),
+  [Section.CANJES_PREMIOS]: screen('MetasParticipantesCanalesController', () => import('./programmes/MetasParticipantesCanalesController')),
+  [Section.PARTICIPANTES_CANALES]: screen('ProductosParticipantesCanalesController', () => import('./programmes/ProductosParticipantesCanalesController')),
 };
 
 /** The screen each shell shows for a section; a section it does not map shows the dashboard. */
