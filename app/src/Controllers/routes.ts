@@ -1,4 +1,5 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { ImagenesProductoModel } from '@/Models/ImagenesProductoModel';
 import type { ParticipanteModel } from '@/Models/ParticipanteModel';
 import { LoginController } from './session/LoginController';
 
@@ -26,6 +27,8 @@ export const routes = {
   canalDfa: lazyPage('CanalDFAController', () => import('./session/CanalDFAController')),
   editarDatos: lazyPage<{ reload: () => void }>('EditarDatosController', () => import('./info/EditarDatosPlaceholder')),
   detalleParticipante: lazyPage<{ participante: ParticipanteModel }>('DetalleParticipanteController', () => import('./sales/DetalleParticipantePlaceholder')),
+  grid: lazyPage<{ imagenes: readonly ImagenesProductoModel[] }>('GridController', () => import('./rewards/GridController')),
+  imageViewer: lazyPage<{ imagenes: readonly ImagenesProductoModel[]; index: number }>('ImageViewer', () => import('./rewards/ImageViewer')),
 };
 
 /** The name of the page an element shows (tests and logs of navigation). */
