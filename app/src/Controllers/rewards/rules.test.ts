@@ -6,6 +6,7 @@ import {
   confirmQuestion,
   couponAmountText,
   couponValidity,
+  maxZoom,
   monthLabel,
   priceText,
   ringFraction,
@@ -104,5 +105,16 @@ describe('chart labels', () => {
     [null, UNKNOWN_MONTH],
   ])('"fechaCanje" %s is labelled %s', (fecha, label) => {
     expect(monthLabel(fecha)).toBe(label);
+  });
+});
+
+describe('picture zoom', () => {
+  it.each([
+    ['a square picture on a tall page', { width: 600, height: 600 }, { width: 390, height: 700 }, (2 * 700) / 390],
+    ['a wide picture on a tall page', { width: 800, height: 400 }, { width: 400, height: 800 }, 8],
+    ['a picture of the page shape', { width: 780, height: 1400 }, { width: 390, height: 700 }, 2],
+    ['a picture not loaded yet', { width: 0, height: 0 }, { width: 390, height: 700 }, 2],
+  ])('%s zooms up to %s times its whole view', (_what, picture, page, ratio) => {
+    expect(maxZoom(picture, page)).toBeCloseTo(ratio, 10);
   });
 });

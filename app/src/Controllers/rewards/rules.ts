@@ -86,3 +86,14 @@ export function monthLabel(fechaCanje: string | null): string {
   const month = /^\d{1,2}$/.test(digits) ? Number(digits) : 0;
   return MONTHS[month - 1] ?? UNKNOWN_MONTH;
 }
+
+/**
+ * How far a picture shown whole may be enlarged: to twice the scale at which it
+ * would cover the page.
+ */
+export function maxZoom(picture: { width: number; height: number }, page: { width: number; height: number }): number {
+  if (!(picture.width > 0 && picture.height > 0 && page.width > 0 && page.height > 0)) return 2;
+  const fit = Math.min(page.width / picture.width, page.height / picture.height);
+  const cover = Math.max(page.width / picture.width, page.height / picture.height);
+  return (2 * cover) / fit;
+}
