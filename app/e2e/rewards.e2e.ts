@@ -18,6 +18,21 @@ async function balanceOf(backend: Backend): Promise<number> {
 
 const loading = (page: Page) => page.getByTestId('loading');
 
+/** Two fingers on the middle of a box, moving from `from` to `to` pixels apart. */
+async function pinch(page: Page, box: { x: number; y: number; width: number; height: number }, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const fingers = (gap: number) => [
+    { x: cx - gap / 2, y: cy, id: 1 },
+    { x: cx + gap / 2, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * i) / 10) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Opens a section from the bottom menu and waits until its loads are over. */
 async function openBottom(page: Page, index: number, section: string) {
   await page.getByTestId(`bottom-entry-${index}`).click();
@@ -148,6 +163,19 @@ test('products are listed by price; the picture grid opens and the viewer pages'
   await page.mouse.up();
   await expect(viewer).toHaveAttribute('data-active', '1');
   await expect(viewer.locator('.swiper-slide-active img')).toHaveAttribute('src', /PR-01-2\.svg$/);
+
+  // Pinching zooms from the whole picture up to twice the scale that covers the page, no further.
+  const zoom = () => pager.evaluate((el) => (el as HTMLElement & { swiper: { zoom: { scale: number } } }).swiper.zoom.scale);
+  const limit = await viewer.locator('.swiper-slide-active img').evaluate((img: HTMLImageElement) => {
+    const box = img.parentElement!;
+    const [w, h, iw, ih] = [box.clientWidth, box.clientHeight, img.naturalWidth, img.naturalHeight];
+    return (2 * Math.max(w / iw, h / ih)) / Math.min(w / iw, h / ih);
+  });
+  expect(limit).toBeGreaterThan(2);
+  await pinch(page, box, 40, 360);
+  await expect.poll(zoom).toBeCloseTo(limit, 5);
+  await pinch(page, box, 360, 20);
+  await expect.poll(zoom).toBe(1);
 
   // The pictures are kept in the picture cache; the backend's calls are not.
   const cached = await page.evaluate(async () => {

@@ -53,7 +53,12 @@ export function FitText({ text, max, min, lines, upward = false, className }: Pr
     let lo = min;
     let hi = max;
     if (fits(hi)) lo = hi;
-    else {
+    else if (lines === 1) {
+      // One line grows with the font size: one measure gives the size, a check or two confirms it.
+      const guess = Math.min((max * width) / Math.max(1, el.scrollWidth), height / LINE_HEIGHT);
+      lo = Math.max(min, Math.min(max - 1, Math.floor(guess)));
+      while (lo > min && !fits(lo)) lo -= 1;
+    } else {
       while (hi - lo > 1) {
         const mid = Math.floor((lo + hi) / 2);
         if (fits(mid)) lo = mid;

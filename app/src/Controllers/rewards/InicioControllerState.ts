@@ -10,7 +10,7 @@ export const INICIO_TEXTS = {
   cupo: 'Cupo disponible',
   heading: 'KUVO PREMIA TU ESFUERZO',
   body: 'Tu fuerza de venta es compensada, por cada venta hecha registra series y te permite acumular saldo a tu favor, para que puedas canjear luego en lo que prefieras',
-  carousel: 'Banners',
+  carousel: 'Anuncios',
 } as const;
 
 /** The balance is shown this long after its answer arrived. */

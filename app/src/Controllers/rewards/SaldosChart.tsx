@@ -4,6 +4,8 @@ import type { SalesData } from './SaldosControllerState';
 
 // Only what a line chart on a category axis needs.
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale);
+Chart.defaults.font.family = "'Monsetrrat', sans-serif";
+Chart.defaults.color = '#111111';
 
 /** One line through the points: labels on a category axis, between the ticks. */
 export function SaldosChart({ points, label }: { points: readonly SalesData[]; label: string }) {
