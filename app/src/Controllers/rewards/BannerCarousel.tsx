@@ -69,7 +69,7 @@ export function BannerCarousel({ urls, fallback, label }: Props) {
       <div className="swiper-wrapper">
         {urls.map((url, i) => (
           <div className="swiper-slide banner-carousel__slide" key={`${i}:${url}`} data-testid="banner-slide">
-            <NetworkImage className="banner-carousel__image" src={url} fallback={fallback} alt={`${label} ${i + 1}`} draggable={false} />
+            <NetworkImage className="banner-carousel__image" src={url} fallback={fallback} alt={`${label}: ${i + 1} de ${urls.length}`} draggable={false} />
           </div>
         ))}
       </div>

@@ -9,8 +9,8 @@ import './GridController.css';
 
 /** A product's pictures in two columns; a tap opens them full screen. */
 export default function GridController({ imagenes }: { imagenes: readonly ImagenesProductoModel[] }) {
-  const { pages, settings } = useScreenContext();
-  useEffect(startPictureCache, []);
+  const { pages, settings, platform } = useScreenContext();
+  useEffect(() => startPictureCache(platform), [platform]);
   return (
     <div className="grid-page" data-testid="grid">
       <PageBar title={<img className="grid-page__logo" src="assets/logo_white.png" alt="Kuvo" />} />

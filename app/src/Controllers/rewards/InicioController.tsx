@@ -14,8 +14,8 @@ import './InicioController.css';
 /** The dashboard: banners, the balance on a ring, and how sales are rewarded. */
 export default function InicioController(_props: SectionProps) {
   const [, state] = useController((ctx) => new InicioControllerState(ctx));
-  const { settings } = useScreenContext();
-  useEffect(startPictureCache, []);
+  const { settings, platform } = useScreenContext();
+  useEffect(() => startPictureCache(platform), [platform]);
   return (
     <div className="inicio" data-testid="inicio">
       <SectionBar title={T.title} />

@@ -19,8 +19,8 @@ const BACKGROUND = { backgroundImage: 'url("assets/cupon2.png")' };
 /** The prize catalogue: balance, coupons and promoted products, each redeemed with a tap. */
 export default function PremiosController({ goProducto }: SectionProps) {
   const [screen, state] = useController((ctx) => new PremiosControllerState(ctx));
-  const { settings } = useScreenContext();
-  useEffect(startPictureCache, []);
+  const { settings, platform } = useScreenContext();
+  useEffect(() => startPictureCache(platform), [platform]);
   return (
     <div className="premios" data-testid="premios">
       <SectionBar title={T.title} />

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '@/platform';
+import type { PlatformServices } from '@/platform';
 
 let asked = false;
 
@@ -7,9 +7,9 @@ let asked = false;
  * service worker (production builds only, so development always sees fresh
  * files); inside the Android app by the WebView's own HTTP cache.
  */
-export function startPictureCache(): void {
-  if (asked) return;
+export function startPictureCache(platform: PlatformServices): void {
+  if (asked || platform.name !== 'web') return;
   asked = true;
-  if (!import.meta.env.PROD || isNativePlatform() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   void navigator.serviceWorker.register('sw.js').catch(() => undefined);
 }
