@@ -191,6 +191,28 @@ test('products are listed by price; the picture grid opens and the viewer pages'
   await expect(page.getByTestId('grid')).toBeVisible();
 });
 
+test('with the server out of reach, the last coupons and prize history are shown from the device, also after a reload', async ({ page, backend }) => {
+  await openPremios(page, backend);
+  const coupons = await page.getByTestId('cupon').count();
+  expect(coupons).toBeGreaterThan(0);
+  await openBottom(page, 1, 'SALDOS');
+  await expect(page.getByTestId('premio')).toHaveCount(3);
+  await expect(loading(page)).toHaveCount(0);
+
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page.getByTestId('main-home')).toBeVisible();
+  await openBottom(page, 2, 'PREMIOS');
+  await expect(page.getByTestId('cupon')).toHaveCount(coupons);
+  await expect(page.getByTestId('premios').getByTestId('saldo')).toHaveText('0.00');
+  await expect(page.getByTestId('producto')).toHaveCount(0);
+  await openBottom(page, 1, 'SALDOS');
+  await expect(page.getByTestId('premio')).toHaveCount(3);
+  await expect(page.getByTestId('saldos').getByTestId('saldo')).toHaveText('$ 0.00');
+  await expect(loading(page)).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
 test('"Ver productos Part." switches to the participating products', async ({ page, backend }) => {
   await openPremios(page, backend);
   await page.getByRole('button', { name: 'Ver productos Part.' }).click();
