@@ -1,4 +1,5 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { ImagenesProductoModel } from '@/Models/ImagenesProductoModel';
 import type { MetasProductosCanalModel } from '@/Models/MetasProductosCanalModel';
 import type { ParticipanteModel } from '@/Models/ParticipanteModel';
 import type { PreguntasModel } from '@/Models/PreguntasModel';
@@ -32,6 +33,8 @@ export const routes = {
   detalleParticipante: lazyPage<{ participante: ParticipanteModel }>('DetalleParticipanteController', () => import('./sales/DetalleParticipantePlaceholder')),
   detailPrograma: lazyPage<{ programa: MetasProductosCanalModel }>('DetailProgramaController', () => import('./programmes/DetailProgramaController')),
   detalleCumplimientoMetas: lazyPage<{ identificador: string }>('DetalleCumplimientoMetasController', () => import('./programmes/DetalleCumplimientoMetasController')),
+  grid: lazyPage<{ imagenes: readonly ImagenesProductoModel[] }>('GridController', () => import('./rewards/GridController')),
+  imageViewer: lazyPage<{ imagenes: readonly ImagenesProductoModel[]; index: number }>('ImageViewer', () => import('./rewards/ImageViewer')),
 };
 
 /** The name of the page an element shows (tests and logs of navigation). */

@@ -17,7 +17,7 @@ function screen(name: string, load: () => Promise<{ default: ComponentType<Secti
   return { name, component: lazy(load) };
 }
 
-const inicio = screen('InicioController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Inicio') })));
+const inicio = screen('InicioController', () => import('./rewards/InicioController'));
 
 const seller: Partial<Record<Section, SectionScreen>> = {
   [Section.INICIO]: inicio,
@@ -25,9 +25,9 @@ const seller: Partial<Record<Section, SectionScreen>> = {
   [Section.PRODUCTOS_PARTICIPANTES]: screen('ProductosParticipantesController', () =>
     import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Producto Participantes') })),
   ),
-  [Section.SALDOS]: screen('SaldosController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Saldos') }))),
+  [Section.SALDOS]: screen('SaldosController', () => import('./rewards/SaldosController')),
   [Section.HISTORIAL]: screen('HistorialFacturacionController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Historial Series') }))),
-  [Section.PREMIOS]: screen('PremiosController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Premios') }))),
+  [Section.PREMIOS]: screen('PremiosController', () => import('./rewards/PremiosController')),
   [Section.COMOFUNCIONA]: screen('ComoFuncionaController', () => import('./info/ComoFuncionaController')),
   [Section.ENCUESTA]: screen('EncuestaController', () => import('./surveys/EncuestaController')),
   [Section.TERMINOS_CONDICIONES]: screen('TerminosController', () => import('./info/TerminosController')),
