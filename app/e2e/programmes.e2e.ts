@@ -71,12 +71,15 @@ test('a channel user joins a programme once, is told so the second time, and the
 
   // The name is shrunk until it fits one line.
   const name = page.getByTestId('programme-card').filter({ hasText: 'Climatización Verano' }).getByTestId('programme-name');
-  const fit = await name.evaluate((el) => ({
-    size: Number(getComputedStyle(el).fontSize.replace('px', '')),
-    text: (el.firstElementChild as HTMLElement).getBoundingClientRect().width,
-    box: el.getBoundingClientRect().width,
-    lines: (el.firstElementChild as HTMLElement).getClientRects().length,
-  }));
+  const fit = await name.evaluate((el) => {
+    const text = el.querySelector('.fit-text__text > span') as HTMLElement;
+    return {
+      size: Number(getComputedStyle(text).fontSize.replace('px', '')),
+      text: text.getBoundingClientRect().width,
+      box: el.getBoundingClientRect().width,
+      lines: text.getClientRects().length,
+    };
+  });
   expect(fit.size).toBeGreaterThanOrEqual(12);
   expect(fit.size).toBeLessThan(100);
   expect(fit.text).toBeLessThanOrEqual(fit.box);

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import type { SectionProps } from '@/Controllers/sections';
 import { useController } from '@/Controllers/useController';
 import type { MetasProductosCanalModel } from '@/Models/MetasProductosCanalModel';
-import { FitText } from './FitText';
+import { FitText } from '@/ui/FitText';
 import { HeaderBand, useWidth } from './layout';
 import { METAS_TEXTS as T, MetasParticipantesCanalesControllerState } from './MetasParticipantesCanalesControllerState';
 import './MetasParticipantesCanalesController.css';

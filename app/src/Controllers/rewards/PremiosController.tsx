@@ -6,7 +6,7 @@ import type { Cupones } from '@/Entities/Cupones';
 import type { ProductoCanjeModel } from '@/Models/ProductoCanjeModel';
 import { Icon } from '@/ui/Icon';
 import { useScreenContext } from '@/ui/ScreenContextProvider';
-import { FitText } from './FitText';
+import { FitText } from '@/ui/FitText';
 import { NetworkImage } from './NetworkImage';
 import { startPictureCache } from './pictureCache';
 import { PREMIOS_TEXTS as T, PremiosControllerState } from './PremiosControllerState';
