@@ -1,4 +1,5 @@
-// Renders the SVG artwork in app/assets-src to the PNGs under app/public/assets.
+// Renders the SVG artwork in app/assets-src to the PNGs under app/public/assets
+// (x.jpeg.svg becomes the JPEG x.jpeg, on its own opaque background).
 // Run by hand after changing the artwork: node scripts/render-assets.mjs
 import { readdir, readFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -23,7 +24,9 @@ for (const name of (await readdir(src)).filter((f) => f.endsWith('.svg'))) {
     { waitUntil: 'load' },
   );
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: join(out, name.replace(/\.svg$/, '.png')), omitBackground: true, clip: { x: 0, y: 0, width, height } });
+  const jpeg = /\.jpe?g\.svg$/.test(name);
+  const path = join(out, jpeg ? name.replace(/\.svg$/, '') : name.replace(/\.svg$/, '.png'));
+  await page.screenshot({ path, type: jpeg ? 'jpeg' : 'png', quality: jpeg ? 90 : undefined, omitBackground: !jpeg, clip: { x: 0, y: 0, width, height } });
   console.log('rendered', name);
 }
 await browser.close();

@@ -21,12 +21,10 @@ const inicio = screen('InicioController', () => import('./rewards/InicioControll
 
 const seller: Partial<Record<Section, SectionScreen>> = {
   [Section.INICIO]: inicio,
-  [Section.FACTURACION]: screen('FacturacionController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Reg. Series') }))),
-  [Section.PRODUCTOS_PARTICIPANTES]: screen('ProductosParticipantesController', () =>
-    import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Producto Participantes') })),
-  ),
+  [Section.FACTURACION]: screen('FacturacionController', () => import('./sales/FacturacionController')),
+  [Section.PRODUCTOS_PARTICIPANTES]: screen('ProductosParticipantesController', () => import('./sales/ProductosParticipantesController')),
   [Section.SALDOS]: screen('SaldosController', () => import('./rewards/SaldosController')),
-  [Section.HISTORIAL]: screen('HistorialFacturacionController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Historial Series') }))),
+  [Section.HISTORIAL]: screen('HistorialFacturacionController', () => import('./sales/HistorialFacturacionController')),
   [Section.PREMIOS]: screen('PremiosController', () => import('./rewards/PremiosController')),
   [Section.COMOFUNCIONA]: screen('ComoFuncionaController', () => import('./info/ComoFuncionaController')),
   [Section.ENCUESTA]: screen('EncuestaController', () => import('./surveys/EncuestaController')),

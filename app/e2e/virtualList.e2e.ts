@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startHarness } from './harness';
+
+let harness: Awaited<ReturnType<typeof startHarness>>;
+test.beforeAll(async () => {
+  harness = await startHarness();
+});
+test.afterAll(async () => {
+  await harness.close();
+});
+
+const ids = (page: Page) => page.getByTestId('row').evaluateAll((rows) => rows.map((r) => Number((r as HTMLElement).dataset['id'])));
+
+/** The rows' boxes in order: each must start where the one before ended. */
+async function gaps(page: Page): Promise<number[]> {
+  return page.getByTestId('row').evaluateAll((rows) => {
+    const boxes = rows
+      .map((r) => ({ id: Number((r as HTMLElement).dataset['id']), box: r.parentElement!.getBoundingClientRect() }))
+      .sort((a, b) => a.id - b.id);
+    return boxes.slice(1).map((b, i) => Math.round(b.box.top - boxes[i]!.box.bottom));
+  });
+}
+
+test('draws only the rows on screen of 5,000 rows of varied height, without gaps or overlaps', async ({ page }) => {
+  await page.goto(`${harness.url}/virtual-list.html`);
+  await expect(page.getByText('Fila 0', { exact: true })).toBeVisible();
+  const drawn = await ids(page);
+  expect(drawn.length).toBeGreaterThan(5);
+  expect(drawn.length).toBeLessThan(80);
+  expect(new Set(await gaps(page))).toEqual(new Set([0]));
+  await expect(page.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '5000');
+
+  // The end moves as rows get measured; a second pull reaches it, as a finger would.
+  const list = page.getByTestId('list');
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return page.getByText('Fila 4999', { exact: true }).isVisible();
+    })
+    .toBe(true);
+  const bottom = await list.evaluate((el) => el.getBoundingClientRect().bottom);
+  const lastRow = await page.getByText('Fila 4999', { exact: true }).evaluate((el) => el.closest('[role="listitem"]')!.getBoundingClientRect().bottom);
+  expect(Math.abs(bottom - lastRow)).toBeLessThanOrEqual(1);
+  expect(new Set(await gaps(page))).toEqual(new Set([0]));
+});
+
+test('keeps the row at the top of the view in place when rows above it turn out taller or shorter than assumed', async ({ page }) => {
+  await page.goto(`${harness.url}/virtual-list.html`);
+  const list = page.getByTestId('list');
+  await list.evaluate((el) => el.scrollTo(0, 100_000));
+  await page.waitForTimeout(100);
+  // Up by less than the drawn margin: the row now at the top was drawn and measured already,
+  // while the rows newly drawn above it are measured only now.
+  const before = await list.evaluate((el) => {
+    el.scrollBy(0, -400);
+    const top = el.getBoundingClientRect().top;
+    const row = [...el.querySelectorAll('[role="listitem"]')]
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .find((r) => r.getBoundingClientRect().bottom > top)!;
+    return { index: row.getAttribute('data-index')!, top: row.getBoundingClientRect().top };
+  });
+  await page.waitForTimeout(100);
+  const after = await page.locator(`[data-index="${before.index}"]`).evaluate((el) => el.getBoundingClientRect().top);
+  expect(Math.abs(after - before.top)).toBeLessThanOrEqual(1);
+});
+
+test('a replaced, shorter list starts from its top', async ({ page }) => {
+  await page.goto(`${harness.url}/virtual-list.html`);
+  const list = page.getByTestId('list');
+  await list.evaluate((el) => el.scrollTo(0, 50_000));
+  await page.evaluate(() => (window as unknown as { harness: { replace(n: number, l: number): void } }).harness.replace(3, 1));
+  await expect(page.getByTestId('row')).toHaveCount(3);
+  await expect(page.getByText('Fila 0', { exact: true })).toBeInViewport();
+});
+
+test('with windowing off every row is drawn', async ({ page }) => {
+  await page.goto(`${harness.url}/virtual-list.html?windowed=0`);
+  await expect(page.getByTestId('row')).toHaveCount(5000);
+});

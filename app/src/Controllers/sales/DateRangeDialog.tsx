@@ -1,0 +1,143 @@
+import { mdiCalendar, mdiClose, mdiPencil } from '@mdi/js';
+import { useState } from 'react';
+import { DayPicker, type DateRange as PickerRange } from 'react-day-picker';
+import { es } from 'react-day-picker/locale';
+import 'react-day-picker/style.css';
+import { Icon } from '@/ui/Icon';
+import { checkTypedRange, dayOf, formatFieldDate, RANGE_TEXTS as T } from './dateRange';
+import type { RangeRequest } from './HistorialFacturacionControllerState';
+import './DateRangeDialog.css';
+
+/** The date-range picker: a calendar, or two typed dates, within the request's bounds. */
+export function DateRangeDialog({ request }: { request: RangeRequest }) {
+  const first = dayOf(request.first);
+  const last = dayOf(request.last);
+  const [mode, setMode] = useState<'calendar' | 'input'>('calendar');
+  const [selected, setSelected] = useState<PickerRange>({ from: dayOf(request.initial.start), to: dayOf(request.initial.end) });
+  const [startText, setStartText] = useState('');
+  const [endText, setEndText] = useState('');
+  const [errors, setErrors] = useState<{ start: string | null; end: string | null }>({ start: null, end: null });
+
+  const cancel = () => request.done(null);
+  const save = () => {
+    if (selected.from) request.done({ start: selected.from, end: selected.to ?? selected.from });
+  };
+  const confirmTyped = () => {
+    const check = checkTypedRange(startText, endText, first, last);
+    setErrors({ start: check.startError, end: check.endError });
+    if (check.range) request.done(check.range);
+  };
+  const toInput = () => {
+    setStartText(selected.from ? formatFieldDate(selected.from) : '');
+    setEndText(selected.to ? formatFieldDate(selected.to) : '');
+    setErrors({ start: null, end: null });
+    setMode('input');
+  };
+  const toCalendar = () => {
+    const check = checkTypedRange(startText, endText, first, last);
+    if (check.range) setSelected({ from: check.range.start, to: check.range.end });
+    setMode('calendar');
+  };
+
+  const shown = `${selected.from ? formatFieldDate(selected.from) : T.startHint} – ${selected.to ? formatFieldDate(selected.to) : T.endHint}`;
+
+  return (
+    <div className="range-dlg" data-testid="range-picker">
+      <header className="range-dlg__bar">
+        <button type="button" className="range-dlg__icon" aria-label={T.cancel} onClick={cancel}>
+          <Icon path={mdiClose} color="#ffffff" />
+        </button>
+        <span className="range-dlg__spacer" />
+        {mode === 'calendar' ? (
+          <button type="button" className="range-dlg__save" onClick={save} disabled={!selected.from}>
+            {T.save}
+          </button>
+        ) : null}
+      </header>
+      <div className="range-dlg__head">
+        <h2 className="range-dlg__heading">{T.heading}</h2>
+        <div className="range-dlg__row">
+          <span className="range-dlg__shown" data-testid="range-shown">
+            {shown}
+          </span>
+          <button
+            type="button"
+            className="range-dlg__icon range-dlg__icon--light"
+            aria-label={mode === 'calendar' ? T.toInput : T.toCalendar}
+            onClick={mode === 'calendar' ? toInput : toCalendar}
+          >
+            <Icon path={mode === 'calendar' ? mdiPencil : mdiCalendar} color="#ffffff" />
+          </button>
+        </div>
+      </div>
+      {mode === 'calendar' ? (
+        <div className="range-dlg__calendar">
+          <DayPicker
+            mode="range"
+            required
+            resetOnSelect
+            locale={es}
+            selected={selected}
+            onSelect={setSelected}
+            defaultMonth={last}
+            startMonth={first}
+            endMonth={last}
+            disabled={[{ before: first }, { after: last }]}
+          />
+        </div>
+      ) : (
+        <form
+          className="range-dlg__form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            confirmTyped();
+          }}
+        >
+          <label className="range-dlg__label" htmlFor="range-start">
+            {T.startLabel}
+          </label>
+          <input
+            id="range-start"
+            className={errors.start ? 'range-dlg__input range-dlg__input--error' : 'range-dlg__input'}
+            inputMode="numeric"
+            autoComplete="off"
+            placeholder={T.startHint}
+            value={startText}
+            aria-invalid={errors.start ? true : undefined}
+            aria-describedby={errors.start ? 'range-start-error' : undefined}
+            onChange={(e) => setStartText(e.target.value)}
+          />
+          <div className="range-dlg__error" id="range-start-error">
+            {errors.start ?? ''}
+          </div>
+          <label className="range-dlg__label" htmlFor="range-end">
+            {T.endLabel}
+          </label>
+          <input
+            id="range-end"
+            className={errors.end ? 'range-dlg__input range-dlg__input--error' : 'range-dlg__input'}
+            inputMode="numeric"
+            autoComplete="off"
+            placeholder={T.endHint}
+            value={endText}
+            aria-invalid={errors.end ? true : undefined}
+            aria-describedby={errors.end ? 'range-end-error' : undefined}
+            onChange={(e) => setEndText(e.target.value)}
+          />
+          <div className="range-dlg__error" id="range-end-error">
+            {errors.end ?? ''}
+          </div>
+          <div className="range-dlg__actions">
+            <button type="button" className="range-dlg__text-button" onClick={cancel}>
+              {T.cancel}
+            </button>
+            <button type="submit" className="range-dlg__text-button">
+              {T.confirm}
+            </button>
+          </div>
+        </form>
+      )}
+    </div>
+  );
+}

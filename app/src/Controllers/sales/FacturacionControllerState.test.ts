@@ -1,0 +1,498 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Texts } from '@/Constants/Texts';
+import { DetalleFacturas } from '@/Entities/DetalleFacturas';
+import { Productos } from '@/Entities/Productos';
+import { Series } from '@/Entities/Series';
+import { EventObject } from '@/Models/EventObject';
+import { ListaModel } from '@/Models/ListaModel';
+import { ProductosModel } from '@/Models/ProductosModel';
+import { memoryPhoto } from '@/platform/memory';
+import type { PickedPhoto } from '@/platform/types';
+import type { InsertarCabeModel } from '@/Models/InsertarCabeModel';
+import { ApiService, type Api, type CabeceraSerieRequest, type DetalleSerieLine, type ImagenUpload, type UploadOutcome } from '@/services/ApiService';
+import { reply, startLoopback, type Loopback } from '../../../test/loopback';
+import { alertMessages, createTestContext, loadingCount, ManualClock, pressAlertButton } from '../../../test/support';
+import { customDialogs, Deferred, drive, insertAnswer, productAnswer, seriesAnswer, signIn, unit } from '../../../test/sales';
+import { FACTURACION_TEXTS as T, FacturacionControllerState, UPLOAD_TIMEOUT_MS } from './FacturacionControllerState';
+
+beforeEach(() => {
+  Texts.listaGlobal.splice(0);
+});
+
+async function open(api: Partial<Api> = {}, { session = true } = {}) {
+  const clock = new ManualClock(new Date(2024, 4, 2, 15, 4, 5));
+  const ctx = createTestContext({ api, clock });
+  if (session) await signIn(ctx);
+  const screen = new FacturacionControllerState(ctx);
+  screen.mount();
+  await drive(clock, screen.started);
+  return { ctx, clock, screen };
+}
+
+type Opened = Awaited<ReturnType<typeof open>>;
+
+async function lookUp({ screen, clock }: Opened, typed: string) {
+  screen.setSeriesInput(typed);
+  await drive(clock, screen.buscarSerie());
+}
+
+/** Picks a unit in the series dialog and waits until the dialog has closed. */
+async function pick({ screen, clock }: Opened, row: Series) {
+  await drive(clock, screen.pickSeries(row));
+  await clock.advance(250);
+}
+
+const seriesDialogs = (o: Opened) => customDialogs(o.ctx.dialogs, T.dialogTitle);
+
+const item = (serie: string, cod: string, nombre: string, valor: string) =>
+  new ListaModel(new Series({ Serie: serie, CodigoItem: cod, NombreItem: nombre }), new Productos({ cod_producto: cod, nombre, valor }));
+
+function addPhotos(o: Opened, names: string[]) {
+  return names.map((n, i) => {
+    const photo = memoryPhoto(n, new Uint8Array([0xff, 0xd8, 0xff, i]));
+    o.ctx.platform.nextPhotos.gallery.push(photo);
+    return photo;
+  });
+}
+
+async function pickPhotos(o: Opened, names: string[]) {
+  const photos = addPhotos(o, names);
+  for (let i = 0; i < names.length; i++) await o.screen.imageSelector('gallery');
+  return photos;
+}
+
+describe('the series look-up', () => {
+  it('sends ab-12 as typed, finds it stored as AB-12 and lists the units in the dialog', async () => {
+    const requests: unknown[] = [];
+    const o = await open({
+      getSeries: async (r) => {
+        requests.push(r);
+        return seriesAnswer([unit('ab-12', 'TVAUR005', 'TELEVISOR 55'), unit('ab-12', 'AU1', 'PARLANTE')]);
+      },
+    });
+    await lookUp(o, 'ab-12');
+    expect(requests).toEqual([{ serieProducto: 'ab-12', codigoCliente: 'C9' }]);
+    expect(o.screen.state.foundSeries.map((s) => [s.Serie, s.CodigoItem])).toEqual([
+      ['AB-12', 'TVAUR005'],
+      ['AB-12', 'AU1'],
+    ]);
+    expect(o.screen.state.dialogSeries).toBe('ab-12');
+    expect(seriesDialogs(o)).toHaveLength(1);
+    expect(loadingCount(o.ctx.dialogs)).toBe(0);
+  });
+
+  it('finds the last successful look-up again when the server is down; any other series finds nothing', async () => {
+    let down = false;
+    const o = await open({ getSeries: async () => (down ? new EventObject(0) : seriesAnswer([unit('SN-4711', 'RFFRI001', 'REFRIGERADORA')])) });
+    await lookUp(o, 'sn-4711');
+    o.ctx.dialogs.back();
+    down = true;
+    await lookUp(o, 'SN-4711');
+    expect(o.screen.state.foundSeries.map((s) => s.CodigoItem)).toEqual(['RFFRI001']);
+    expect(seriesDialogs(o)).toHaveLength(1);
+    o.ctx.dialogs.back();
+    await lookUp(o, 'KV10001');
+    expect(alertMessages(o.ctx.dialogs)).toEqual([T.notFound]);
+    expect(seriesDialogs(o)).toHaveLength(0);
+  });
+
+  it.each<[string, EventObject<never> | ReturnType<typeof seriesAnswer>]>([
+    ['another code', seriesAnswer([unit('X1', 'NEW1', 'OTRO')], 404)],
+    ['no units', seriesAnswer([])],
+    ['a 400', new EventObject(400)],
+    ['a 401', new EventObject(401)],
+    ['a 404', new EventObject(404)],
+    ['a time-out', new EventObject(408)],
+  ])('keeps the stored units on %s', async (_what, failed) => {
+    let answer: unknown = seriesAnswer([unit('X1', 'OLD1', 'ANTERIOR')]);
+    const o = await open({ getSeries: async () => answer as never });
+    await lookUp(o, 'x1');
+    o.ctx.dialogs.back();
+    answer = failed;
+    await lookUp(o, 'x1');
+    expect(o.screen.state.foundSeries.map((s) => s.CodigoItem)).toEqual(['OLD1']);
+  });
+
+  it('asks for a series, 150 ms after the tap, and sends nothing', async () => {
+    let asked = 0;
+    const o = await open({ getSeries: async () => (asked++, seriesAnswer([])) });
+    const done = o.screen.buscarSerie();
+    await o.clock.advance(149);
+    expect(alertMessages(o.ctx.dialogs)).toEqual([]);
+    await drive(o.clock, done);
+    expect(alertMessages(o.ctx.dialogs)).toEqual([T.emptySeries]);
+    expect(asked).toBe(0);
+  });
+
+  it('sends empty codes without a stored session', async () => {
+    const requests: unknown[] = [];
+    const o = await open({ getSeries: async (r) => (requests.push(r), seriesAnswer([])) }, { session: false });
+    await lookUp(o, 'A1');
+    expect(requests).toEqual([{ serieProducto: 'A1', codigoCliente: '' }]);
+  });
+});
+
+describe('the pending items', () => {
+  const units = { A1: unit('A1', 'TVAUR005XYZ1', 'TELEVISOR'), B2: unit('B2', 'AUS', 'PARLANTE') };
+  const products: Record<string, [string, string]> = { TVAUR005XYZ1: ['TVAUR005XYZ1', '10'], AUS: ['AUS', '2.5'] };
+
+  const api: Partial<Api> = {
+    getSeries: async (r) => seriesAnswer([units[r.serieProducto as keyof typeof units]]),
+    getProductos: async (r) => {
+      const [cod, valor] = products[r.cod_producto ?? '']!;
+      return productAnswer(cod, `NOMBRE ${cod}`, valor);
+    },
+  };
+
+  async function add(o: Opened, serie: 'A1' | 'B2') {
+    await lookUp(o, serie);
+    await pick(o, o.screen.state.foundSeries[0]!);
+  }
+
+  it('adds 10 and 2.5 for a total of 12.50, mirrored in the shared list; deleting the first leaves 2.50', async () => {
+    const o = await open(api);
+    await add(o, 'A1');
+    await add(o, 'B2');
+    expect(o.screen.state.items.map((i) => i.productos.valor)).toEqual(['10', '2.5']);
+    expect(Texts.listaGlobal).toEqual(o.screen.state.items);
+    expect(o.screen.state.total).toBe('12.50');
+    expect(o.screen.state).toMatchObject({ seriesInput: '', dialogSeries: '', foundSeries: [] });
+    expect(seriesDialogs(o)).toHaveLength(0);
+
+    o.screen.celdaDelete(o.screen.state.items[0]!);
+    pressAlertButton(o.ctx.dialogs, T.no);
+    await o.clock.advance(200);
+    expect(o.screen.state.total).toBe('12.50');
+
+    o.screen.celdaDelete(o.screen.state.items[0]!);
+    pressAlertButton(o.ctx.dialogs, T.yes);
+    await o.clock.advance(99);
+    expect(o.screen.state.items).toHaveLength(2);
+    await o.clock.advance(1);
+    expect(o.screen.state.total).toBe('2.50');
+    expect(o.screen.state.items.map((i) => i.series.Serie)).toEqual(['B2']);
+    expect(Texts.listaGlobal).toEqual(o.screen.state.items);
+  });
+
+  it('counts the same unit added twice twice', async () => {
+    const o = await open(api);
+    await add(o, 'A1');
+    await add(o, 'A1');
+    expect(o.screen.state.items).toHaveLength(2);
+    expect(o.screen.state.total).toBe('20.00');
+  });
+
+  it('takes over the items added elsewhere and empties the stored registration lines on opening', async () => {
+    Texts.listaGlobal.push(item('X', 'P1', 'UNO', '5'), item('Y', 'P2', 'DOS', '7.25'));
+    const clock = new ManualClock();
+    const ctx = createTestContext({ clock });
+    const db = await ctx.openDatabase();
+    await db.detalleFacturasDao.insertAllDetalleFacturas([new DetalleFacturas({ serie: 'OLD' })]);
+    const screen = new FacturacionControllerState(ctx);
+    screen.mount();
+    await drive(clock, screen.started);
+    expect(screen.state.items.map((i) => i.series.Serie)).toEqual(['X', 'Y']);
+    expect(screen.state.total).toBe('12.25');
+    expect(await db.detalleFacturasDao.getDetalleFacturas()).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no connection', new EventObject(0)],
+    ['"sms" false', new EventObject(200, ProductosModel.fromJson({ sms: false, data: [{ cod_producto: 'P', nombre: 'N', valor: '1' }] }))],
+    ['"data" a text', new EventObject(200, ProductosModel.fromJson({ sms: true, data: 'sin producto' }))],
+    ['a 404', new EventObject(404)],
+  ])('shows "Lo sentimos intente otra vez" and adds nothing on %s; the dialog closes 250 ms later', async (_what, answer) => {
+    const o = await open({ ...api, getProductos: async () => answer as never });
+    await lookUp(o, 'A1');
+    await drive(o.clock, o.screen.pickSeries(o.screen.state.foundSeries[0]!));
+    expect(o.ctx.platform.toasts).toEqual([T.productFailed]);
+    expect(seriesDialogs(o)).toHaveLength(1);
+    await o.clock.advance(250);
+    expect(seriesDialogs(o)).toHaveLength(0);
+    expect(o.screen.state.items).toEqual([]);
+    expect(Texts.listaGlobal).toEqual([]);
+    expect(loadingCount(o.ctx.dialogs)).toBe(0);
+  });
+
+  it('adds one item when the save icon is tapped twice in a row', async () => {
+    const o = await open(api);
+    await lookUp(o, 'A1');
+    const row = o.screen.state.foundSeries[0]!;
+    const first = o.screen.pickSeries(row);
+    const second = o.screen.pickSeries(row);
+    await drive(o.clock, Promise.all([first, second]));
+    expect(o.screen.state.items).toHaveLength(1);
+  });
+});
+
+describe('the photos', () => {
+  it('appends picked photos, ignores a cancelled pick and removes only the photo whose badge is tapped', async () => {
+    const o = await open();
+    const [a, b] = addPhotos(o, ['a.jpg', 'b.jpg']);
+    o.ctx.platform.nextPhotos.camera.push(b!);
+    o.screen._settingModalBottomSheet();
+    expect(customDialogs(o.ctx.dialogs, T.photoSource)).toHaveLength(1);
+    await o.screen.imageSelector('gallery');
+    expect(customDialogs(o.ctx.dialogs, T.photoSource)).toHaveLength(0);
+    await o.screen.imageSelector('camera');
+    o.ctx.platform.nextPhotos.gallery.splice(0);
+    await o.screen.imageSelector('gallery');
+    expect(o.screen.state.photos).toEqual([a, b]);
+    o.screen.removePhoto(a!);
+    expect(o.screen.state.photos).toEqual([b]);
+  });
+});
+
+interface Sent {
+  log: string[];
+  headers: CabeceraSerieRequest[];
+  lines: DetalleSerieLine[][];
+  uploads: { photo: ImagenUpload; timeoutMs: number | undefined; bytes: number[] }[];
+}
+
+/** A backend that accepts everything unless told otherwise, and records what was sent, in order. */
+function backend(answers: { header?: EventObject<InsertarCabeModel>; lines?: EventObject<InsertarCabeModel> } = {}, uploadOutcomes: (UploadOutcome | Deferred<UploadOutcome>)[] = []) {
+  const sent: Sent = { log: [], headers: [], lines: [], uploads: [] };
+  const api: Partial<Api> = {
+    insertCabeceraSerie: async (r) => {
+      sent.log.push('header');
+      sent.headers.push(r);
+      return answers.header ?? insertAnswer(`REG-${sent.headers.length}`);
+    },
+    insertDetalleSerie: async (lines) => {
+      sent.log.push('lines');
+      sent.lines.push([...lines]);
+      return answers.lines ?? insertAnswer('2 líneas registradas');
+    },
+    uploadImagen: async (photo, options) => {
+      sent.log.push('photo');
+      sent.uploads.push({ photo, timeoutMs: options?.timeoutMs, bytes: [...new Uint8Array(await photo.bytes.arrayBuffer())] });
+      const next = uploadOutcomes[sent.uploads.length - 1] ?? 'accepted';
+      return typeof next === 'string' ? next : next.promise;
+    },
+  };
+  return { api, sent };
+}
+
+/** A screen holding two items (10 and 2.5) and the given photos. */
+async function filled(api: Partial<Api>, photoNames = ['p1.jpg', 'p2.jpg', 'p3.jpg']) {
+  Texts.listaGlobal.push(item('AB-12', 'TVAUR005', 'TELEVISOR', '10'), item('SN-4711', 'RFFRI001', 'REFRIGERADORA', '2.5'));
+  const o = await open(api);
+  const photos = await pickPhotos(o, photoNames);
+  return { ...o, photos };
+}
+
+function snapshot(o: Opened) {
+  const { photos, items, total } = o.screen.state;
+  return { photos: [...photos], items: [...items], total, global: [...Texts.listaGlobal] };
+}
+
+describe('"Registrar"', () => {
+  it.each([
+    ['neither photos nor items', [], false, T.noPhoto],
+    ['items without photos', [], true, T.noPhoto],
+    ['photos without items', ['a.jpg'], false, T.noItem],
+  ])('with %s asks for them and sends nothing', async (_what, photos, withItems, message) => {
+    const { api, sent } = backend();
+    if (withItems) Texts.listaGlobal.push(item('A', 'P', 'N', '1'));
+    const o = await open(api);
+    await pickPhotos(o, photos as string[]);
+    await drive(o.clock, o.screen.registrar());
+    expect(alertMessages(o.ctx.dialogs)).toEqual([message]);
+    expect(sent.log).toEqual([]);
+  });
+
+  it('sends one header, one array of two lines and three photos, with one order number and creation time, and only then the message', async () => {
+    const third = new Deferred<UploadOutcome>();
+    const { api, sent } = backend({}, ['accepted', 'accepted', third]);
+    const o = await filled(api);
+    o.clock.set(new Date(2024, 4, 2, 15, 4, 5));
+    const done = o.screen.registrar();
+    for (let i = 0; i < 100 && sent.uploads.length < 3; i++) await o.clock.advance(50);
+    expect(sent.log).toEqual(['header', 'lines', 'photo', 'photo', 'photo']);
+    expect(alertMessages(o.ctx.dialogs)).toEqual([]);
+    expect(loadingCount(o.ctx.dialogs)).toBe(1);
+
+    third.resolve('accepted');
+    await drive(o.clock, done);
+    expect(alertMessages(o.ctx.dialogs)).toEqual([T.success]);
+    expect(loadingCount(o.ctx.dialogs)).toBe(0);
+
+    const [header] = sent.headers;
+    expect(header).toEqual({
+      numOrden: new Date(2024, 4, 2, 15, 4, 5).getTime(),
+      codCliente: 'C9',
+      codVendedor: 'V7',
+      mail: 'ana@orvane.com',
+      valorPremioTotal: 12.5,
+      created_at: new Date(2024, 4, 2, 15, 4, 5),
+    });
+    expect(sent.lines).toHaveLength(1);
+    expect(sent.lines[0]).toEqual([
+      { numOrden: header!.numOrden, codCliente: 'C9', codVendedor: 'V7', itemCodigo: 'TVAUR005', descripcion: 'TELEVISOR', serie: 'AB-12', valorPremio: '10', created_at: header!.created_at, mail_updated: 'ana@orvane.com' },
+      { numOrden: header!.numOrden, codCliente: 'C9', codVendedor: 'V7', itemCodigo: 'RFFRI001', descripcion: 'REFRIGERADORA', serie: 'SN-4711', valorPremio: '2.5', created_at: header!.created_at, mail_updated: 'ana@orvane.com' },
+    ]);
+    expect(sent.uploads.map((u) => [u.photo.vendedor, u.photo.codigoIdentificador, u.photo.fileName, u.timeoutMs])).toEqual([
+      ['V7', 'REG-1', '/data/photos/p1.jpg', UPLOAD_TIMEOUT_MS],
+      ['V7', 'REG-1', '/data/photos/p2.jpg', UPLOAD_TIMEOUT_MS],
+      ['V7', 'REG-1', '/data/photos/p3.jpg', UPLOAD_TIMEOUT_MS],
+    ]);
+    expect(sent.uploads.map((u) => u.bytes.at(-1))).toEqual([0, 1, 2]);
+
+    // "OK" empties the form and the shared list.
+    pressAlertButton(o.ctx.dialogs, 'OK');
+    expect(o.screen.state).toMatchObject({ photos: [], items: [], total: '0.00', seriesInput: '', dialogSeries: '', selectedProduct: null });
+    expect(Texts.listaGlobal).toEqual([]);
+  });
+
+  it('waits 250 ms after each accepted step before the next', async () => {
+    const { api, sent } = backend();
+    const o = await filled(api, ['p1.jpg']);
+    const done = o.screen.registrar();
+    await o.clock.advance(0);
+    expect(sent.log).toEqual(['header']);
+    await o.clock.advance(249);
+    expect(sent.log).toEqual(['header']);
+    await o.clock.advance(1);
+    expect(sent.log).toEqual(['header', 'lines']);
+    await o.clock.advance(250);
+    expect(sent.log).toEqual(['header', 'lines', 'photo']);
+    await o.clock.advance(249);
+    expect(alertMessages(o.ctx.dialogs)).toEqual([]);
+    await drive(o.clock, done);
+    expect(alertMessages(o.ctx.dialogs)).toEqual([T.success]);
+  });
+
+  it('reports success without photos when the header gave no identifier, and keeps the photos', async () => {
+    const { api, sent } = backend({ header: insertAnswer('') });
+    const o = await filled(api);
+    await drive(o.clock, o.screen.registrar());
+    expect(sent.log).toEqual(['header', 'lines']);
+    expect(alertMessages(o.ctx.dialogs)).toEqual([T.success]);
+    pressAlertButton(o.ctx.dialogs, 'OK');
+    expect(o.screen.state.photos).toEqual(o.photos);
+    expect(o.screen.state).toMatchObject({ items: [], total: '0.00' });
+    expect(Texts.listaGlobal).toEqual([]);
+  });
+
+  it('reports success when only earlier photos were refused', async () => {
+    const { api, sent } = backend({}, ['refused', 'refused', 'accepted']);
+    const o = await filled(api);
+    await drive(o.clock, o.screen.registrar());
+    expect(sent.log.filter((s) => s === 'photo')).toHaveLength(3);
+    expect(alertMessages(o.ctx.dialogs)).toEqual([T.success]);
+  });
+
+  type Answers = Parameters<typeof backend>[0];
+  const failures: [string, Answers, UploadOutcome[], string, string[]][] = [
+    ['a header with "code" 500', { header: insertAnswer('REG', 500) }, [], T.tryLater, ['header']],
+    ['a header without connection', { header: new EventObject(0) }, [], T.tryLater, ['header']],
+    ['a header that timed out', { header: new EventObject(408) }, [], T.tryLater, ['header']],
+    ['lines with "code" 400', { lines: insertAnswer('', 400) }, [], T.tryLater, ['header', 'lines']],
+    ['lines refused with a 404', { lines: new EventObject(404) }, [], T.tryLater, ['header', 'lines']],
+    ['the last photo refused', {}, ['accepted', 'accepted', 'refused'], T.tryAgain, ['header', 'lines', 'photo', 'photo', 'photo']],
+    ['the last photo lost in transport', {}, ['accepted', 'accepted', 'failed'], T.tryAgain, ['header', 'lines', 'photo', 'photo', 'photo']],
+    ['the last photo timed out', {}, ['accepted', 'accepted', 'timeout'], T.tryAgain, ['header', 'lines', 'photo', 'photo', 'photo']],
+    ['the last photo answered garbage', {}, ['accepted', 'accepted', 'invalid'], T.tryAgain, ['header', 'lines', 'photo', 'photo', 'photo']],
+    ['an earlier photo lost in transport', {}, ['accepted', 'failed'], T.tryAgain, ['header', 'lines', 'photo', 'photo']],
+  ];
+
+  it.each(failures)('after %s shows its message and keeps photos, items and total', async (_what, answers, outcomes, message, sentLog) => {
+    const { api, sent } = backend(answers, outcomes);
+    const o = await filled(api);
+    const before = snapshot(o);
+    await drive(o.clock, o.screen.registrar());
+    expect(sent.log).toEqual(sentLog);
+    expect(alertMessages(o.ctx.dialogs)).toEqual([message]);
+    expect(loadingCount(o.ctx.dialogs)).toBe(0);
+    expect(snapshot(o)).toEqual(before);
+
+    // Pressing "Registrar" again starts over from the header, with a new order number.
+    pressAlertButton(o.ctx.dialogs, 'OK');
+    o.clock.set(new Date(2024, 4, 2, 15, 6, 0));
+    await drive(o.clock, o.screen.registrar());
+    expect(sent.log.slice(sentLog.length)[0]).toBe('header');
+    expect(sent.headers[1]!.numOrden).toBeGreaterThan(sent.headers[0]!.numOrden);
+  });
+
+  it('sends no lines after a header whose "code" is not 200', async () => {
+    const { api, sent } = backend({ header: insertAnswer('REG-1', 201) });
+    const o = await filled(api);
+    const done = o.screen.registrar();
+    await o.clock.advance(499);
+    expect(alertMessages(o.ctx.dialogs)).toEqual([]);
+    await drive(o.clock, done);
+    expect(sent.log).toEqual(['header']);
+    expect(alertMessages(o.ctx.dialogs)).toEqual([T.tryLater]);
+  });
+
+  it('stops at a photo that can no longer be read, with the overlay closed', async () => {
+    const { api, sent } = backend();
+    const o = await filled(api, ['p1.jpg']);
+    const broken: PickedPhoto = { ...o.photos[0]!, read: async () => Promise.reject(new Error('gone')) };
+    o.screen.removePhoto(o.photos[0]!);
+    o.ctx.platform.nextPhotos.gallery.push(broken);
+    await o.screen.imageSelector('gallery');
+    await drive(o.clock, o.screen.registrar());
+    expect(sent.log).toEqual(['header', 'lines']);
+    expect(alertMessages(o.ctx.dialogs)).toEqual([T.tryAgain]);
+    expect(loadingCount(o.ctx.dialogs)).toBe(0);
+    expect(o.screen.state.photos).toEqual([broken]);
+  });
+
+  it('starts one submission when pressed twice', async () => {
+    const { api, sent } = backend();
+    const o = await filled(api, ['p1.jpg']);
+    await drive(o.clock, Promise.all([o.screen.registrar(), o.screen.registrar()]));
+    expect(sent.log).toEqual(['header', 'lines', 'photo']);
+  });
+});
+
+describe('a registration on the wire', () => {
+  let server: Loopback;
+  beforeAll(async () => {
+    server = await startLoopback((req, res) => {
+      if (req.path === '/api/v2/InsertarCabeceraSerie') reply(res, 200, { code: 200, data: 'REG-9', msg: true });
+      else if (req.path === '/api/v2/InsertarDetalleSerie') reply(res, 200, { code: 200, data: '2 líneas', msg: true });
+      else if (req.path === '/api/imagen') reply(res, 200, { sms: true });
+      else reply(res, 404, {});
+    });
+    ApiService.configure({ mainServerUrl: server.url, secondServerUrl: server.url, apiToken: 'dev-token' });
+  });
+  afterAll(async () => {
+    ApiService.configure();
+    await server.close();
+  });
+
+  it('carries one order number and creation time in the header and every line, and the header identifier with every photo', async () => {
+    const o = await filled({});
+    o.clock.set(new Date(2024, 4, 2, 15, 4, 5));
+    await drive(o.clock, o.screen.registrar());
+    expect(alertMessages(o.ctx.dialogs)).toEqual([T.success]);
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/v2/InsertarCabeceraSerie', '/api/v2/InsertarDetalleSerie', '/api/imagen', '/api/imagen', '/api/imagen']);
+    const [headerRequest, linesRequest, ...photos] = server.requests;
+    const header = JSON.parse(headerRequest!.body.toString('utf8')) as Record<string, string>;
+    expect(header).toEqual({
+      numOrden: String(new Date(2024, 4, 2, 15, 4, 5).getTime()),
+      codCliente: 'C9',
+      codVendedor: 'V7',
+      mail: 'ana@orvane.com',
+      numFactura: '',
+      valorPremioTotal: '12.50',
+      created_at: '2024-05-02 03:04:05',
+      user_updated: 'V7',
+      mail_updated: 'ana@orvane.com',
+    });
+    const lines = JSON.parse(linesRequest!.body.toString('utf8')) as Record<string, string>[];
+    expect(lines.map((l) => [l.numOrden, l.created_at, l.serie, l.valorPremio])).toEqual([
+      [header.numOrden, header.created_at, 'AB-12', '10'],
+      [header.numOrden, header.created_at, 'SN-4711', '2.5'],
+    ]);
+    for (const photo of photos) {
+      const body = photo.body.toString('latin1');
+      expect(photo.headers.authorization).toBeUndefined();
+      expect(body).toMatch(/name="vendedor"\r\n\r\nV7\r\n/);
+      expect(body).toMatch(/name="codigoIdentificador"\r\n\r\nREG-9\r\n/);
+    }
+  });
+});

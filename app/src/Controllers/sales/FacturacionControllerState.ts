@@ -1,0 +1,425 @@
+import type { ReactNode } from 'react';
+import { Texts } from '@/Constants/Texts';
+import { BaseControllerState } from '@/Controllers/BaseController';
+import type { ScreenContext } from '@/Controllers/ScreenContext';
+import type { Productos } from '@/Entities/Productos';
+import type { Series } from '@/Entities/Series';
+import type { Sesion } from '@/Entities/Sesion';
+import type { InsertarCabeModel } from '@/Models/InsertarCabeModel';
+import { ListaModel } from '@/Models/ListaModel';
+import type { PhotoSource, PickedPhoto } from '@/platform/types';
+import type { DetalleSerieLine, UploadOutcome } from '@/services/ApiService';
+import { hideKeyboard } from '@/ui/keyboard';
+import { formatTwoDecimals, sumDecimalTexts } from '@/Utils/format';
+import { findStoredSeries, lookUpProducto, refreshSeries } from './seriesLookup';
+
+export const FACTURACION_TEXTS = {
+  title: 'Ingresar Serie',
+  formulario: 'Formulario',
+  registro: 'Registro de serie',
+  gallery: 'Galería',
+  camera: 'Cámara',
+  seriesHint: 'Digite el # de serie',
+  buscarSerie: 'Buscar serie',
+  colCod: 'COD.',
+  colDesp: 'DESP.',
+  noItems: 'NO TIEN ITEM AGREGADO.',
+  total: 'Total ganado: $ ',
+  registrar: 'Registrar',
+  dialogTitle: 'SERIE DE ITEM',
+  dialogHint: 'Ingrese...',
+  dialogCaption: 'SERIE(S)',
+  emptySeries: 'Ingrese una serie antes de continuar',
+  notFound: 'No se encontro resultados',
+  productFailed: 'Lo sentimos intente otra vez',
+  deleteQuestion: '¿Estás seguro que deseas eliminarlo?',
+  yes: 'SÌ',
+  no: 'NO',
+  noPhoto: 'Ingrese una imagen antes de continuar',
+  noItem: 'Ingrese un producto antes de continuar',
+  tryLater: 'Lo sentimos intente mas tarde',
+  tryAgain: 'Lo sentimos intente nuevamente',
+  success: 'Series registrada con éxito',
+  // Accessible names of controls that show only an icon.
+  addPhoto: 'Agregar foto',
+  photoSource: 'Origen de la foto',
+  photo: 'Foto',
+  removePhoto: 'Quitar foto',
+  deleteItem: 'Eliminar',
+  pickUnit: 'Agregar',
+} as const;
+
+/** How long one photo upload may take before the submission gives up. */
+export const UPLOAD_TIMEOUT_MS = 60_000;
+
+export interface FacturacionState {
+  /** The registration's photos, in the order taken. */
+  photos: readonly PickedPhoto[];
+  /** The units the last look-up found, listed in the series dialog. */
+  foundSeries: readonly Series[];
+  /** The pending items; a mirror of `Texts.listaGlobal`. */
+  items: readonly ListaModel[];
+  selectedProduct: Productos | null;
+  seriesInput: string;
+  /** The series being looked up, shown read-only in the series dialog. */
+  dialogSeries: string;
+  total: string;
+}
+
+/** The dialogs' markup, supplied by the component (tests leave it empty). */
+export interface FacturacionViews {
+  seriesDialog(screen: FacturacionControllerState): ReactNode;
+  photoSheet(screen: FacturacionControllerState): ReactNode;
+}
+
+const NO_VIEWS: FacturacionViews = { seriesDialog: () => null, photoSheet: () => null };
+
+/** What one submission sends: taken once when "Registrar" is pressed. */
+interface Submission {
+  photos: readonly PickedPhoto[];
+  items: readonly ListaModel[];
+  numOrden: number;
+  createdAt: Date;
+}
+
+/** The series registration form and its submission. */
+export class FacturacionControllerState extends BaseControllerState<FacturacionState> {
+  private session: Sesion | null = null;
+  private keptAnswer: InsertarCabeModel | null = null;
+  private headerId = '';
+  private seriesDialogId: number | null = null;
+  private sheetId: number | null = null;
+  private pickingProduct = false;
+  private submitting = false;
+
+  constructor(
+    ctx: ScreenContext,
+    private readonly views: FacturacionViews = NO_VIEWS,
+  ) {
+    super(ctx, { photos: [], foundSeries: [], items: [], selectedProduct: null, seriesInput: '', dialogSeries: '', total: '0.00' });
+  }
+
+  /** The start-up steps, once the screen is first shown. */
+  started: Promise<void> = Promise.resolve();
+
+  protected override initState(): void {
+    this.started = this.getUser();
+  }
+
+  override dispose(): void {
+    for (const id of [this.seriesDialogId, this.sheetId]) if (id !== null) this.ctx.dialogs.close(id);
+    super.dispose();
+  }
+
+  async getUser(): Promise<void> {
+    this.setItems([...Texts.listaGlobal]);
+    void this.database.then((db) => db.detalleFacturasDao.cleanDetalleFacturas()).catch(() => undefined);
+    this.session = await this.readUser();
+  }
+
+  setSeriesInput(seriesInput: string): void {
+    this.setState({ seriesInput });
+  }
+
+  /** "Buscar serie". */
+  async buscarSerie(): Promise<void> {
+    hideKeyboard();
+    await this.ctx.clock.delay(150);
+    if (this.disposed) return;
+    if (this.state.seriesInput === '') {
+      this.showNewConfirm(FACTURACION_TEXTS.emptySeries);
+      return;
+    }
+    this.setState({ dialogSeries: this.state.seriesInput });
+    await this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    this.setState({ foundSeries: [] });
+    const close = this.showLoading();
+    try {
+      await refreshSeries(this.ctx.api, this.database, this.state.dialogSeries, this.session?.codigo_c ?? '');
+    } catch {
+      // The server part is silent; the local look-up runs all the same.
+    } finally {
+      close();
+    }
+    await this.showData();
+  }
+
+  async showData(): Promise<void> {
+    this.setState({ foundSeries: [] });
+    const rows = await findStoredSeries(this.database, this.state.dialogSeries);
+    if (this.disposed) return;
+    if (rows.length === 0) {
+      this.showNewConfirm(FACTURACION_TEXTS.notFound);
+      return;
+    }
+    this.setState({ foundSeries: rows });
+    this.addItem();
+  }
+
+  /** Opens the series dialog, which only the device's back action or a product look-up closes. */
+  addItem(): void {
+    if (this.seriesDialogId !== null && this.ctx.dialogs.isOpen(this.seriesDialogId)) return;
+    const id = this.ctx.dialogs.open({
+      kind: 'custom',
+      placement: 'center',
+      barrierDismissible: false,
+      label: FACTURACION_TEXTS.dialogTitle,
+      render: () => this.views.seriesDialog(this),
+      onClose: () => {
+        if (this.seriesDialogId === id) this.seriesDialogId = null;
+      },
+    });
+    this.seriesDialogId = id;
+  }
+
+  /** The save icon of a row of the series dialog. A second tap while one look-up runs is ignored. */
+  async pickSeries(row: Series): Promise<void> {
+    if (this.pickingProduct) return;
+    this.pickingProduct = true;
+    try {
+      await this.ctx.clock.delay(250);
+      if (this.disposed) return;
+      await this.loadDataProducto(row);
+    } finally {
+      this.pickingProduct = false;
+    }
+  }
+
+  async loadDataProducto(row: Series): Promise<void> {
+    this.setState({ selectedProduct: null });
+    const close = this.showLoading();
+    try {
+      const product = await lookUpProducto(this.ctx.api, row, this.session?.codigo_c ?? '');
+      if (product) this.setState({ selectedProduct: product, seriesInput: '' });
+    } catch {
+      // No product: reported below.
+    } finally {
+      close();
+    }
+    this.showDataProducto(row);
+  }
+
+  showDataProducto(row: Series): void {
+    if (this.disposed) return;
+    const product = this.state.selectedProduct;
+    if (!product) {
+      void this.ctx.platform.toast.show(FACTURACION_TEXTS.productFailed);
+    } else {
+      const item = new ListaModel(row, product);
+      Texts.listaGlobal.push(item);
+      this.setState({ dialogSeries: '', foundSeries: [] });
+      this.setItems([...this.state.items, item]);
+    }
+    const dialog = this.seriesDialogId;
+    this.later(250, () => {
+      if (dialog !== null) this.ctx.dialogs.close(dialog);
+    });
+  }
+
+  /** The delete icon of an item: asks first; on "SÌ" that item goes from both lists. */
+  celdaDelete(item: ListaModel): void {
+    this.showNewAlert(FACTURACION_TEXTS.deleteQuestion, () => this.later(100, () => this.removeItem(item)), FACTURACION_TEXTS.yes, FACTURACION_TEXTS.no);
+  }
+
+  private removeItem(item: ListaModel): void {
+    const global = Texts.listaGlobal.indexOf(item);
+    if (global >= 0) Texts.listaGlobal.splice(global, 1);
+    this.setItems(this.state.items.filter((i) => i !== item));
+  }
+
+  private setItems(items: readonly ListaModel[]): void {
+    this.setState({ items, total: formatTwoDecimals(totalOf(items)) });
+  }
+
+  /** The camera button: a bottom sheet with "Galería" and "Cámara". */
+  _settingModalBottomSheet(): void {
+    if (this.sheetId !== null && this.ctx.dialogs.isOpen(this.sheetId)) return;
+    const id = this.ctx.dialogs.open({
+      kind: 'custom',
+      placement: 'bottom',
+      barrierDismissible: true,
+      label: FACTURACION_TEXTS.photoSource,
+      render: () => this.views.photoSheet(this),
+      onClose: () => {
+        if (this.sheetId === id) this.sheetId = null;
+      },
+    });
+    this.sheetId = id;
+  }
+
+  /** Starts the picker at once (a browser only opens it within the tap), then closes the sheet. */
+  async imageSelector(source: PhotoSource): Promise<void> {
+    let picking: Promise<PickedPhoto | null>;
+    try {
+      picking = this.ctx.platform.photos.pick(source);
+    } catch {
+      picking = Promise.resolve(null);
+    }
+    if (this.sheetId !== null) this.ctx.dialogs.close(this.sheetId);
+    const photo = await picking.catch(() => null);
+    if (photo && !this.disposed) this.setState({ photos: [...this.state.photos, photo] });
+  }
+
+  /** The badge on a thumbnail: that photo goes at once. */
+  removePhoto(photo: PickedPhoto): void {
+    this.setState({ photos: this.state.photos.filter((p) => p !== photo) });
+  }
+
+  // The submission.
+
+  /** "Registrar": the checks, then header, lines and photos, each after the previous reply. */
+  async registrar(): Promise<void> {
+    if (this.submitting) return;
+    if (this.state.photos.length === 0) {
+      this.showNewAlert(FACTURACION_TEXTS.noPhoto);
+      return;
+    }
+    if (this.state.items.length === 0) {
+      this.showNewAlert(FACTURACION_TEXTS.noItem);
+      return;
+    }
+    this.submitting = true;
+    try {
+      await this.loadDataInsertCabecera();
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  async loadDataInsertCabecera(): Promise<void> {
+    this.headerId = '';
+    this.keptAnswer = null;
+    const close = this.showLoading();
+    const createdAt = this.ctx.clock.now();
+    const submission: Submission = { photos: this.state.photos, items: this.state.items, createdAt, numOrden: this.ctx.clock.now().getTime() };
+    try {
+      const s = this.session;
+      const answer = await this.ctx.api.insertCabeceraSerie({
+        numOrden: submission.numOrden,
+        codCliente: s?.codigo_c ?? '',
+        codVendedor: s?.codigo_v ?? '',
+        mail: s?.correo ?? '',
+        valorPremioTotal: totalOf(submission.items),
+        created_at: createdAt,
+      });
+      if (answer.status === 200 && answer.payload?.code === 200) {
+        this.keptAnswer = answer.payload;
+        this.headerId = answer.payload.data;
+      }
+    } catch {
+      this.keptAnswer = null;
+    } finally {
+      close();
+    }
+    await this.showDataFactura(submission);
+  }
+
+  async showDataFactura(submission: Submission): Promise<void> {
+    if (!this.keptAnswer) {
+      await this.failLater(500, FACTURACION_TEXTS.tryLater);
+      return;
+    }
+    await this.ctx.clock.delay(250);
+    if (this.disposed) return;
+    await this.loadDataInsertDetalle(submission);
+  }
+
+  async loadDataInsertDetalle(submission: Submission): Promise<void> {
+    const close = this.showLoading();
+    this.keptAnswer = null;
+    try {
+      const s = this.session;
+      const lines: DetalleSerieLine[] = submission.items.map((item) => ({
+        numOrden: submission.numOrden,
+        codCliente: s?.codigo_c ?? '',
+        codVendedor: s?.codigo_v ?? '',
+        itemCodigo: item.productos.cod_producto ?? '',
+        descripcion: item.productos.nombre ?? '',
+        serie: item.series.Serie ?? '',
+        valorPremio: item.productos.valor ?? '',
+        created_at: submission.createdAt,
+        mail_updated: s?.correo ?? '',
+      }));
+      const answer = await this.ctx.api.insertDetalleSerie(lines);
+      if (answer.status === 200 && answer.payload?.code === 200) this.keptAnswer = answer.payload;
+    } catch {
+      this.keptAnswer = null;
+    } finally {
+      close();
+    }
+    await this.showDataDetalleFactura(submission);
+  }
+
+  async showDataDetalleFactura(submission: Submission): Promise<void> {
+    if (!this.keptAnswer) {
+      await this.failLater(500, FACTURACION_TEXTS.tryLater);
+      return;
+    }
+    await this.ctx.clock.delay(250);
+    if (this.disposed) return;
+    if (this.headerId === '') {
+      this.showNewConfirm(FACTURACION_TEXTS.success, () => this.reset(false));
+      return;
+    }
+    const { photos } = submission;
+    for (let i = 0; i < photos.length; i++) {
+      const outcome = await this.Upload(photos[i]!);
+      if (this.disposed) return;
+      const last = i === photos.length - 1;
+      if (last) {
+        await this.ctx.clock.delay(250);
+        if (this.disposed) return;
+        if (outcome === 'accepted') this.showNewConfirm(FACTURACION_TEXTS.success, () => this.reset(true));
+        else this.showNewAlert(FACTURACION_TEXTS.tryAgain);
+        return;
+      }
+      // A refused earlier photo goes unreported; one that never got a proper answer ends the submission.
+      if (outcome !== 'accepted' && outcome !== 'refused') {
+        await this.failLater(250, FACTURACION_TEXTS.tryAgain);
+        return;
+      }
+    }
+  }
+
+  /** Sends one photo under the header's identifier; the overlay is closed whatever happens. */
+  async Upload(photo: PickedPhoto): Promise<UploadOutcome> {
+    const close = this.showLoading();
+    try {
+      const bytes = await photo.read();
+      return await this.ctx.api.uploadImagen(
+        { vendedor: this.session?.codigo_v ?? '', codigoIdentificador: this.headerId, fileName: photo.path || photo.name, bytes },
+        { timeoutMs: UPLOAD_TIMEOUT_MS },
+      );
+    } catch {
+      return 'failed';
+    } finally {
+      close();
+    }
+  }
+
+  private async failLater(ms: number, message: string): Promise<void> {
+    await this.ctx.clock.delay(ms);
+    if (!this.disposed) this.showNewAlert(message);
+  }
+
+  /** After a registration was accepted: everything goes; the short form keeps the photos. */
+  private reset(withPhotos: boolean): void {
+    Texts.listaGlobal.splice(0);
+    this.setState({
+      ...(withPhotos ? { photos: [] } : {}),
+      items: [],
+      selectedProduct: null,
+      seriesInput: '',
+      dialogSeries: '',
+      total: '0.00',
+    });
+  }
+}
+
+/** The items' reward values added up; a value that is not a decimal number adds nothing. */
+function totalOf(items: readonly ListaModel[]): number {
+  return sumDecimalTexts(items.map((i) => i.productos.valor));
+}
