@@ -36,6 +36,10 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Lazy pages fetch their few shared chunks when opened; the start-up bundle carries no preload helper.
     modulePreload: false,
+    rolldownOptions: {
+      // Everything the first screen needs in one file: fewer requests, and one gzip dictionary.
+      output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -10,11 +10,12 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import type { Browser } from '@playwright/test';
 import { launch, median, table, throttle } from './browser';
 import { serveDir } from './staticServer';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 
 async function buildApp(outDir: string) {
   await build({ root: appRoot, configFile: join(appRoot, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
@@ -52,43 +53,55 @@ const READY_PROBE = `
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 })();`;
 
-async function measure(url: string, runs: number) {
+/** One cold load in a fresh browser context: time until the button was painted, and the JS that had arrived. */
+async function coldLoad(browser: Browser, url: string): Promise<{ time: number; jsGzip: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(READY_PROBE);
+    await throttle(page, 4);
+    // Page scripts and the SQLite worker's alike, with the moment each finished arriving.
+    const scripts: Promise<{ end: number; size: number }>[] = [];
+    page.on('requestfinished', (request) => {
+      if (!new URL(request.url()).pathname.endsWith('.js')) return;
+      scripts.push(
+        request.response().then(async (response) => {
+          const t = request.timing();
+          const body = await response?.body().catch(() => null);
+          return { end: t.startTime + t.responseEnd, size: body ? gz(body) : 0 };
+        }),
+      );
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt, null, { timeout: 60_000, polling: 50 });
+    const { painted, readyAt } = await page.evaluate(() => {
+      const w = window as unknown as { __paintedAt: number; __readyAt: number };
+      return { painted: w.__paintedAt, readyAt: performance.timeOrigin + w.__readyAt };
+    });
+    // Only what had arrived when the button became usable counts.
+    const jsGzip = (await Promise.all(scripts)).filter((s) => s.end <= readyAt).reduce((a, s) => a + s.size, 0);
+    return { time: painted, jsGzip };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Cold loads of both pages taken in turns, so drift of the machine affects both alike. */
+async function measure(urls: [string, string], runs: number) {
   const browser = await launch();
-  const times: number[] = [];
-  let jsGzip = 0;
+  const results = urls.map(() => ({ times: [] as number[], jsGzip: 0 }));
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.addInitScript(READY_PROBE);
-      await throttle(page, 4);
-      // Page scripts and the SQLite worker's alike, with the moment each finished arriving.
-      const scripts: Promise<{ end: number; size: number }>[] = [];
-      page.on('requestfinished', (request) => {
-        if (!new URL(request.url()).pathname.endsWith('.js')) return;
-        scripts.push(
-          request.response().then(async (response) => {
-            const t = request.timing();
-            const body = await response?.body().catch(() => null);
-            return { end: t.startTime + t.responseEnd, size: body ? gz(body) : 0 };
-          }),
-        );
-      });
-      await page.goto(url);
-      await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt, null, { timeout: 60_000, polling: 50 });
-      const { painted, readyAt } = await page.evaluate(() => {
-        const w = window as unknown as { __paintedAt: number; __readyAt: number };
-        return { painted: w.__paintedAt, readyAt: performance.timeOrigin + w.__readyAt };
-      });
-      times.push(painted);
-      // Only what had arrived when the button became usable counts.
-      jsGzip = (await Promise.all(scripts)).filter((s) => s.end <= readyAt).reduce((a, s) => a + s.size, 0);
-      await context.close();
+      for (const [k, url] of urls.entries()) {
+        const { time, jsGzip } = await coldLoad(browser, url);
+        results[k]!.times.push(time);
+        results[k]!.jsGzip = jsGzip;
+      }
     }
   } finally {
     await browser.close();
   }
-  return { median: median(times), jsGzip };
+  return results.map((r) => ({ median: median(r.times), jsGzip: r.jsGzip }));
 }
 
 export async function benchStartup(): Promise<void> {
@@ -100,8 +113,7 @@ export async function benchStartup(): Promise<void> {
   const app = await serveDir(appDir);
   const empty = await serveDir(emptyDir);
   try {
-    const emptyRun = await measure(empty.url, RUNS);
-    const appRun = await measure(app.url, RUNS);
+    const [emptyRun, appRun] = (await measure([empty.url, app.url], RUNS)) as [{ median: number; jsGzip: number }, { median: number; jsGzip: number }];
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const ms = (n: number) => `${n.toFixed(0)} ms`;
     console.log('\nStart-up (headless Chromium, 4x CPU slow-down, median of %d cold loads)', RUNS);

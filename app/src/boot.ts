@@ -3,4 +3,7 @@
 import { createDatabaseRegistry } from '@/DataBase';
 
 export const databases = createDatabaseRegistry();
-void databases.open().catch(() => undefined);
+
+/** The stored session, asked for at once: the answer is waiting when the app has loaded. */
+export const sessionRows = databases.open().then((db) => db.sesionDao.getSesion());
+sessionRows.catch(() => undefined);

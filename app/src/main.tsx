@@ -1,4 +1,4 @@
-import { databases } from './boot';
+import { databases, sessionRows } from './boot';
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -27,7 +27,7 @@ const ctx: ScreenContext = {
 // index.html already shows the start-up screen; when the store answers in good
 // time the first page drawn is the right one, otherwise the start-up screen
 // takes over until it does.
-const decision = decideStartRoute(ctx);
+const decision = decideStartRoute(ctx, sessionRows);
 const early = await Promise.race([decision, new Promise<null>((resolve) => setTimeout(() => resolve(null), 1000))]);
 void pages.push(early ? early.page : createElement(IniciaController, { key: 'IniciaController', decision }));
 

@@ -1,5 +1,9 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { ImagenesProductoModel } from '@/Models/ImagenesProductoModel';
+import type { MetasProductosCanalModel } from '@/Models/MetasProductosCanalModel';
 import type { ParticipanteModel } from '@/Models/ParticipanteModel';
+import type { PreguntasModel } from '@/Models/PreguntasModel';
+import type { TestModel } from '@/Models/TestModel';
 import { LoginController } from './session/LoginController';
 
 /**
@@ -24,9 +28,14 @@ export const routes = {
   canal: lazyPage('CanalController', () => import('./session/CanalController')),
   dfa: lazyPage('DFAController', () => import('./session/DFAController')),
   canalDfa: lazyPage('CanalDFAController', () => import('./session/CanalDFAController')),
-  editarDatos: lazyPage<{ reload: () => void }>('EditarDatosController', () => import('./info/EditarDatosPlaceholder')),
+  editarDatos: lazyPage<{ reload: () => void }>('EditarDatosController', () => import('./info/EditarDatosController')),
+  preguntas: lazyPage<{ preguntas: readonly PreguntasModel[]; test: TestModel }>('PreguntasController', () => import('./surveys/PreguntasController')),
   detalleParticipante: lazyPage<{ participante: ParticipanteModel }>('DetalleParticipanteController', () => import('./sales/DetalleParticipanteController')),
   detalleHostprial: lazyPage<{ numOrder: string }>('DetalleHostprialController', () => import('./sales/DetalleHostprialController')),
+  detailPrograma: lazyPage<{ programa: MetasProductosCanalModel }>('DetailProgramaController', () => import('./programmes/DetailProgramaController')),
+  detalleCumplimientoMetas: lazyPage<{ identificador: string }>('DetalleCumplimientoMetasController', () => import('./programmes/DetalleCumplimientoMetasController')),
+  grid: lazyPage<{ imagenes: readonly ImagenesProductoModel[] }>('GridController', () => import('./rewards/GridController')),
+  imageViewer: lazyPage<{ imagenes: readonly ImagenesProductoModel[]; index: number }>('ImageViewer', () => import('./rewards/ImageViewer')),
 };
 
 /** The name of the page an element shows (tests and logs of navigation). */

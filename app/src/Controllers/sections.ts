@@ -17,28 +17,24 @@ function screen(name: string, load: () => Promise<{ default: ComponentType<Secti
   return { name, component: lazy(load) };
 }
 
-const inicio = screen('InicioController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Inicio') })));
+const inicio = screen('InicioController', () => import('./rewards/InicioController'));
 
 const seller: Partial<Record<Section, SectionScreen>> = {
   [Section.INICIO]: inicio,
   [Section.FACTURACION]: screen('FacturacionController', () => import('./sales/FacturacionController')),
   [Section.PRODUCTOS_PARTICIPANTES]: screen('ProductosParticipantesController', () => import('./sales/ProductosParticipantesController')),
-  [Section.SALDOS]: screen('SaldosController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Saldos') }))),
+  [Section.SALDOS]: screen('SaldosController', () => import('./rewards/SaldosController')),
   [Section.HISTORIAL]: screen('HistorialFacturacionController', () => import('./sales/HistorialFacturacionController')),
-  [Section.PREMIOS]: screen('PremiosController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Premios') }))),
-  [Section.COMOFUNCIONA]: screen('ComoFuncionaController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('¿Cómo funciona?') }))),
-  [Section.ENCUESTA]: screen('EncuestaController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Encuesta') }))),
-  [Section.TERMINOS_CONDICIONES]: screen('TerminosController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Términos de uso') }))),
+  [Section.PREMIOS]: screen('PremiosController', () => import('./rewards/PremiosController')),
+  [Section.COMOFUNCIONA]: screen('ComoFuncionaController', () => import('./info/ComoFuncionaController')),
+  [Section.ENCUESTA]: screen('EncuestaController', () => import('./surveys/EncuestaController')),
+  [Section.TERMINOS_CONDICIONES]: screen('TerminosController', () => import('./info/TerminosController')),
 };
 
 const channel: Partial<Record<Section, SectionScreen>> = {
-  [Section.PORCENTAJE_PREMIOS]: screen('CumplimientoMetasController', () => import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Cumplimiento metas') }))),
-  [Section.CANJES_PREMIOS]: screen('MetasParticipantesCanalesController', () =>
-    import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Programas Fidelización') })),
-  ),
-  [Section.PARTICIPANTES_CANALES]: screen('ProductosParticipantesCanalesController', () =>
-    import('./SectionPlaceholder').then((m) => ({ default: m.placeholder('Producto Participantes') })),
-  ),
+  [Section.PORCENTAJE_PREMIOS]: screen('CumplimientoMetasController', () => import('./programmes/CumplimientoMetasController')),
+  [Section.CANJES_PREMIOS]: screen('MetasParticipantesCanalesController', () => import('./programmes/MetasParticipantesCanalesController')),
+  [Section.PARTICIPANTES_CANALES]: screen('ProductosParticipantesCanalesController', () => import('./programmes/ProductosParticipantesCanalesController')),
 };
 
 /** The screen each shell shows for a section; a section it does not map shows the dashboard. */

@@ -47,6 +47,11 @@ export class AppDatabase {
     return new AppDatabase(fileName, driver);
   }
 
+  /** Settles when the file is open; a rejection means every operation will fail. */
+  get ready(): Promise<void> {
+    return this.driver.ready ?? Promise.resolve();
+  }
+
   get sesionDao(): SesionDao {
     return this.dao('sesion', () => new SesionDao(this));
   }

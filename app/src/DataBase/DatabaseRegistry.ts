@@ -22,9 +22,11 @@ export class DatabaseRegistry {
       pending = AppDatabase.open(fileName, this.driverFactory, this.migrations);
       this.opened.set(fileName, pending);
       // A failed open is forgotten so that a later screen may try again.
-      pending.catch(() => {
-        if (this.opened.get(fileName) === pending) this.opened.delete(fileName);
-      });
+      pending
+        .then((db) => db.ready)
+        .catch(() => {
+          if (this.opened.get(fileName) === pending) this.opened.delete(fileName);
+        });
     }
     return pending;
   }

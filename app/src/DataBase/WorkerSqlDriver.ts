@@ -47,29 +47,43 @@ export class WorkerSqlDriver implements SqlDriver {
   private constructor(
     private readonly channel: SqlWorkerChannel,
     private readonly file: string,
+    /** Settles when the worker has opened the file; a failed open fails every operation. */
+    readonly ready: Promise<void>,
   ) {}
 
-  static async open(channel: SqlWorkerChannel, file: string): Promise<WorkerSqlDriver> {
-    await channel.send({ op: 'open', file });
-    return new WorkerSqlDriver(channel, file);
+  /**
+   * Returns at once: the first requests go out while the worker is still
+   * opening the file, and the worker answers them once it is open.
+   */
+  static open(channel: SqlWorkerChannel, file: string): Promise<WorkerSqlDriver> {
+    const ready = channel.send<void>({ op: 'open', file });
+    ready.catch(() => undefined);
+    return Promise.resolve(new WorkerSqlDriver(channel, file, ready));
   }
 
   exec(sql: string): Promise<void> {
-    return this.channel.send({ op: 'exec', file: this.file, sql });
+    return this.call({ op: 'exec', file: this.file, sql });
   }
   run(sql: string, params: SqlValue[] = []): Promise<RunResult> {
-    return this.channel.send({ op: 'run', file: this.file, sql, params });
+    return this.call({ op: 'run', file: this.file, sql, params });
   }
   query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
-    return this.channel.send({ op: 'query', file: this.file, sql, params });
+    return this.call({ op: 'query', file: this.file, sql, params });
   }
   batch(statements: SqlStatement[]): Promise<number[]> {
-    return this.channel.send({ op: 'batch', file: this.file, statements });
+    return this.call({ op: 'batch', file: this.file, statements });
   }
   committed(): Promise<void> {
-    return this.channel.send({ op: 'committed', file: this.file });
+    return this.call({ op: 'committed', file: this.file });
   }
   close(): Promise<void> {
-    return this.channel.send({ op: 'close', file: this.file });
+    return this.call({ op: 'close', file: this.file });
+  }
+
+  private async call<T>(request: WorkerRequest): Promise<T> {
+    const answer = this.channel.send<T>(request);
+    answer.catch(() => undefined);
+    await this.ready;
+    return answer;
   }
 }

@@ -15,6 +15,8 @@ export interface RunResult {
 export interface SqlDriver {
   /** True when the driver already ran the schema preparation on its side (the web worker). */
   readonly schemaReady?: boolean;
+  /** Settles when the file is really open, for drivers that hand themselves out before that. */
+  readonly ready?: Promise<void>;
   /** One or more statements without parameters. */
   exec(sql: string): Promise<void>;
   run(sql: string, params?: SqlValue[]): Promise<RunResult>;

@@ -1,17 +1,13 @@
 import type {
   BackButtonService,
   DeviceService,
-  LocalNotification,
   NotificationsService,
   PhotoService,
-  PhotoSource,
-  PickedPhoto,
   PlatformServices,
   PreferencesService,
   SecureStorageService,
   ToastService,
 } from './types';
-import { showDomToast } from './webToast';
 
 // Same key layout as the preferences plugin's own web side, so either can read the other.
 const PREFIX = 'CapacitorStorage.';
@@ -47,56 +43,21 @@ export const webSecureStorage = {
   async remove() {},
 } satisfies SecureStorageService;
 
+// Notifications, photos and toasts are fetched when first used, outside the start-up bundle.
+const extras = () => import('./webExtras');
+
 export const webNotifications = {
-  async requestPermission() {
-    // Browsers only ask from a user gesture; nothing to do at start-up.
-  },
-  async ensureChannel() {},
-  async show(n: LocalNotification) {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    try {
-      new Notification(n.title, { body: n.body, tag: String(n.id) });
-    } catch {
-      // Some browsers only allow notifications from a service worker.
-    }
-  },
+  requestPermission: async () => (await extras()).webNotifications.requestPermission(),
+  ensureChannel: async (channel) => (await extras()).webNotifications.ensureChannel(channel),
+  show: async (n, channel) => (await extras()).webNotifications.show(n, channel),
 } satisfies NotificationsService;
 
 export const webPhotos = {
-  pick(source: PhotoSource): Promise<PickedPhoto | null> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (source === 'camera') input.capture = 'environment';
-      input.style.display = 'none';
-      input.dataset['testid'] = 'photo-input';
-      let settled = false;
-      const finish = (photo: PickedPhoto | null) => {
-        if (settled) return;
-        settled = true;
-        input.remove();
-        resolve(photo);
-      };
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        finish(
-          file
-            ? { name: file.name, path: file.name, previewUrl: URL.createObjectURL(file), read: async () => file }
-            : null,
-        );
-      });
-      input.addEventListener('cancel', () => finish(null));
-      document.body.appendChild(input);
-      input.click();
-    });
-  },
+  pick: async (source) => (await extras()).webPhotos.pick(source),
 } satisfies PhotoService;
 
 export const webToast = {
-  async show(text, duration = 'short') {
-    showDomToast(text, duration === 'long' ? 3500 : 2000);
-  },
+  show: async (text, duration) => (await extras()).webToast.show(text, duration),
 } satisfies ToastService;
 
 export const webDevice = {

@@ -35,6 +35,13 @@ export class PageStack extends Observable<readonly PageEntry[]> {
     old?.done(undefined);
   }
 
+  /** Closes every page and starts again from this one (nothing to go back to). */
+  resetTo(element: ReactElement): void {
+    const old = this.value;
+    this.set([{ key: this.nextKey++, element, done: () => undefined }]);
+    for (const page of old) page.done(undefined);
+  }
+
   /** Pops the top page unless it is the only one. */
   pop(result?: unknown): boolean {
     if (this.value.length < 2) return false;

@@ -99,7 +99,7 @@ describe('session age', () => {
     for (const table of ['Sesion', 'Premios', 'Cupones', 'Series', 'Productos', 'Facturas', 'DetalleFacturas']) {
       expect(await db.query(`SELECT * FROM ${table}`)).toEqual([]);
     }
-    expect(routeName(ctx.pages.pages.at(-1)?.element)).toBe('LoginController');
+    expect(ctx.pages.pages.map((p) => routeName(p.element))).toEqual(['LoginController']);
     expect(App.section).toBe(Section.INICIO);
   });
 });

@@ -95,11 +95,14 @@ export class HomeShellState extends BaseControllerState<HomeShellViewState> {
     this.setState({ selectedIndex: 2, section: App.section });
   };
 
-  /** Back to the sign-in screen. */
+  /**
+   * Back to the sign-in screen. It takes the place of every page, so no earlier
+   * sign-in screen (still holding what was typed) stays beneath it.
+   */
   reload = (): void => {
     App.section = Section.INICIO;
     this.setState({ selectedIndex: 0, section: App.section });
-    this.ctx.pages.replace(routes.login());
+    this.ctx.pages.resetTo(routes.login());
   };
 
   /** The menu header: the profile page on top; the user is read again when it closes. */

@@ -3,6 +3,7 @@ import { Prefs } from '@/Constants/preferences';
 import { BaseControllerState } from '@/Controllers/BaseController';
 import { routes } from '@/Controllers/routes';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
+import type { Sesion } from '@/Entities/Sesion';
 import { useController } from '@/Controllers/useController';
 import { pendingSession } from './pendingSession';
 import './IniciaController.css';
@@ -22,11 +23,10 @@ export interface StartRoute {
  * sign-in, the seller home or the channel home. A session still waiting for
  * its one-time code, or a store that cannot be read, leads to sign-in.
  */
-export async function decideStartRoute(ctx: ScreenContext): Promise<StartRoute> {
+export async function decideStartRoute(ctx: ScreenContext, storedSession?: Promise<Sesion[]>): Promise<StartRoute> {
   const userKind = (await ctx.platform.preferences.getInt(Prefs.isVendeor).catch(() => null)) ?? 1;
   try {
-    const db = await ctx.openDatabase();
-    const rows = await db.sesionDao.getSesion();
+    const rows = await (storedSession ?? ctx.openDatabase().then((db) => db.sesionDao.getSesion()));
     if (rows.length > 0 && !(await pendingSession.isPending(ctx.platform.preferences))) {
       return { userKind, page: userKind === 1 ? routes.main() : routes.canal() };
     }

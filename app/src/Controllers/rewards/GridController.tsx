@@ -1,0 +1,34 @@
+import { useEffect } from 'react';
+import { routes } from '@/Controllers/routes';
+import type { ImagenesProductoModel } from '@/Models/ImagenesProductoModel';
+import { useScreenContext } from '@/ui/ScreenContextProvider';
+import { NetworkImage } from './NetworkImage';
+import { PageBar } from './PageBar';
+import { startPictureCache } from './pictureCache';
+import './GridController.css';
+
+/** A product's pictures in two columns; a tap opens them full screen. */
+export default function GridController({ imagenes }: { imagenes: readonly ImagenesProductoModel[] }) {
+  const { pages, settings, platform } = useScreenContext();
+  useEffect(() => startPictureCache(platform), [platform]);
+  return (
+    <div className="grid-page" data-testid="grid">
+      <PageBar title={<img className="grid-page__logo" src="assets/logo_white.png" alt="Kuvo" />} />
+      <ul className="grid-page__grid">
+        {imagenes.map((imagen, index) => (
+          <li key={`${index}:${imagen.urlImagen}`}>
+            <button
+              type="button"
+              className="grid-page__card"
+              data-testid="grid-card"
+              aria-label={`Imagen ${index + 1} de ${imagenes.length}`}
+              onClick={() => void pages.push(routes.imageViewer({ imagenes, index }))}
+            >
+              <NetworkImage className="grid-page__image" src={imagen.urlImagen} fallback={settings.fallbackImageUrl} alt="" loading="lazy" />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

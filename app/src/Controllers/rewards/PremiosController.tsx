@@ -1,0 +1,111 @@
+import { mdiWalletGiftcard } from '@mdi/js';
+import { useEffect } from 'react';
+import type { SectionProps } from '@/Controllers/sections';
+import { useController } from '@/Controllers/useController';
+import type { Cupones } from '@/Entities/Cupones';
+import type { ProductoCanjeModel } from '@/Models/ProductoCanjeModel';
+import { Icon } from '@/ui/Icon';
+import { useScreenContext } from '@/ui/ScreenContextProvider';
+import { FitText } from '@/ui/FitText';
+import { NetworkImage } from './NetworkImage';
+import { startPictureCache } from './pictureCache';
+import { PREMIOS_TEXTS as T, PremiosControllerState } from './PremiosControllerState';
+import { couponAmountText, couponName, priceText } from './rules';
+import { SectionBar } from './SectionBar';
+import './PremiosController.css';
+
+const BACKGROUND = { backgroundImage: 'url("assets/cupon2.png")' };
+
+/** The prize catalogue: balance, coupons and promoted products, each redeemed with a tap. */
+export default function PremiosController({ goProducto }: SectionProps) {
+  const [screen, state] = useController((ctx) => new PremiosControllerState(ctx));
+  const { settings, platform } = useScreenContext();
+  useEffect(() => startPictureCache(platform), [platform]);
+  return (
+    <div className="premios" data-testid="premios">
+      <SectionBar title={T.title} />
+      <div className="premios__body">
+        <section className="premios__saldo" aria-label={T.saldo}>
+          <div className="premios__saldo-title">
+            <Icon path={mdiWalletGiftcard} size={24} />
+            <span>{T.saldo}</span>
+          </div>
+          <p className="premios__saldo-line">
+            {T.currency} <strong data-testid="saldo">{state.saldo}</strong> {T.disponible}
+          </p>
+        </section>
+        <div className="premios__heading">
+          <h2 className="premios__title">{T.cupones}</h2>
+          <button type="button" className="premios__link" onClick={() => goProducto?.()}>
+            {T.verProductos}
+          </button>
+        </div>
+        <ul className="premios__list" data-testid="cupones">
+          {state.cupones.map((cupon) => (
+            <li key={cupon.integer ?? `${cupon.id}`}>
+              <CuponCell cupon={cupon} onTap={() => screen.tapCupon(cupon)} />
+            </li>
+          ))}
+        </ul>
+        <h2 className="premios__title premios__title--products">{T.productos}</h2>
+        <ul className="premios__list" data-testid="productos">
+          {state.productos.map((producto, i) => (
+            <li key={`${i}:${producto.id}`}>
+              <ProductoCell
+                producto={producto}
+                fallback={settings.fallbackImageUrl}
+                onTap={() => screen.tapProducto(producto)}
+                onImagenes={() => screen.openImagenes(producto)}
+              />
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}
+
+function CuponCell({ cupon, onTap }: { cupon: Cupones; onTap: () => void }) {
+  const name = couponName(cupon.nombre);
+  const amount = couponAmountText(cupon.valor);
+  return (
+    <button type="button" className="prize-cell" style={BACKGROUND} onClick={onTap} data-testid="cupon" aria-label={`${name}, USD ${amount}, ${T.canjearCupon}`}>
+      <FitText className="prize-cell__name" text={name} max={22} min={12} lines={3} upward />
+      <span className="prize-cell__middle">
+        <span className="prize-cell__usd">{T.usd}</span>
+        <FitText className="prize-cell__amount" text={amount} max={72} min={12} lines={1} />
+      </span>
+      <span className="prize-cell__side">
+        <span className="prize-cell__badge">{T.canjearCupon}</span>
+      </span>
+    </button>
+  );
+}
+
+interface ProductoCellProps {
+  producto: ProductoCanjeModel;
+  fallback: string;
+  onTap: () => void;
+  onImagenes: () => void;
+}
+
+function ProductoCell({ producto, fallback, onTap, onImagenes }: ProductoCellProps) {
+  const price = priceText(producto.valor);
+  return (
+    <div className="prize-cell" style={BACKGROUND} data-testid="producto">
+      {/* The whole cell redeems; "IMAGENES" sits above it and opens the pictures instead. */}
+      <button type="button" className="prize-cell__hit" onClick={onTap} aria-label={`${producto.nombre}, ${price}, ${T.canjearProducto}`} />
+      <FitText className="prize-cell__name" text={producto.nombre} max={22} min={12} lines={3} upward />
+      <span className="prize-cell__middle prize-cell__middle--product">
+        <span className="prize-cell__price">{price}</span>
+        <NetworkImage className="prize-cell__thumb" src={producto.imagenes[0]?.urlImagen ?? ''} fallback={fallback} alt="" loading="lazy" width={90} height={90} />
+      </span>
+      <span className="prize-cell__side">
+        <span className="prize-cell__badge">{T.canjearProducto}</span>
+        <button type="button" className="prize-cell__imagenes" onClick={onImagenes} aria-label={`${T.imagenes} ${producto.nombre}`}>
+          <span className="prize-cell__imagenes-label">{T.imagenes}</span>
+        </button>
+      </span>
+    </div>
+  );
+}

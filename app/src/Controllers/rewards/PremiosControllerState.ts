@@ -1,0 +1,189 @@
+import { BaseControllerState } from '@/Controllers/BaseController';
+import { routes } from '@/Controllers/routes';
+import type { ScreenContext } from '@/Controllers/ScreenContext';
+import type { Cupones } from '@/Entities/Cupones';
+import type { Sesion } from '@/Entities/Sesion';
+import type { ProductoCanjeModel } from '@/Models/ProductoCanjeModel';
+import type { SaldoModel } from '@/Models/SaldoModel';
+import type { CanjeRequest } from '@/services/ApiService';
+import { parseDecimal } from '@/Utils/format';
+import { balanceText, balanceValue, confirmQuestion, couponValidity, sortByPrice } from './rules';
+
+export const PREMIOS_TEXTS = {
+  title: 'Premios',
+  saldo: 'SALDO',
+  currency: '$',
+  disponible: 'disponible',
+  cupones: 'CUPONES',
+  verProductos: 'Ver productos Part.',
+  productos: 'PRODUCTOS',
+  usd: 'USD',
+  canjearCupon: 'CANJEAR CUPON',
+  canjearProducto: 'CANJEAR PRODUCTO',
+  imagenes: 'IMAGENES',
+  sinCupo: 'Lo sentimos no tiene cupo disponible',
+  caducado: 'Lo sentimos cupon caducado',
+  exito: 'Canjeado con éxito',
+  fallo: 'Lo sentimos intente nuevamente',
+  si: 'SÌ',
+  no: 'NO',
+} as const;
+
+/** Between the steps of the loading chain, and before the outcome of a redemption. */
+export const STEP_MS = 250;
+/** After a dialog button, before the work it starts. */
+export const AFTER_BUTTON_MS = 100;
+
+export interface PremiosState {
+  saldo: string;
+  cupones: readonly Cupones[];
+  /** By ascending price. */
+  productos: readonly ProductoCanjeModel[];
+}
+
+/**
+ * The prize catalogue: balance, coupons (kept in `Cupones` for when the server
+ * is down) and promoted products, and their redemption against the balance.
+ */
+export class PremiosControllerState extends BaseControllerState<PremiosState> {
+  private user: Sesion | null = null;
+  private record: SaldoModel | null = null;
+  private exitoso = false;
+  /** The replacement of `Cupones` issued by the last coupon load. */
+  private writes: Promise<unknown> = Promise.resolve();
+
+  constructor(ctx: ScreenContext) {
+    super(ctx, { saldo: '0.00', cupones: [], productos: [] });
+  }
+
+  protected override initState(): void {
+    void this.getUser();
+  }
+
+  async getUser(): Promise<void> {
+    this.user = await this.readUser();
+    if (this.user && !this.disposed) await this.loadData();
+  }
+
+  /** Coupons: a successful answer with rows replaces the stored ones. */
+  async loadData(): Promise<void> {
+    this.setState({ cupones: [] });
+    await this.withLoading(async () => {
+      const answer = await this.ctx.api.getCupones({ local: this.user?.local });
+      if (answer.status !== 200 || !answer.payload?.sms) return;
+      const { promos, mispromos } = answer.payload;
+      if (promos.length === 0 && mispromos.length === 0) return;
+      const db = await this.database;
+      // Issued back to back: the store runs them in this order, before any later read.
+      const cleaned = db.cuponesDao.cleanCupones();
+      const inserted = db.cuponesDao.insertAllCupones([...promos, ...mispromos]);
+      this.writes = Promise.allSettled([cleaned, inserted]);
+    });
+    if (!this.disposed) await this.showData();
+  }
+
+  /** Lists what `Cupones` holds, and goes on to the balance. */
+  async showData(): Promise<void> {
+    this.setState({ cupones: [] });
+    this.later(STEP_MS, () => void this.loadDataSaldo());
+    try {
+      await this.writes;
+      const db = await this.database;
+      const rows = await db.cuponesDao.getCupones();
+      if (rows.length > 0) this.setState({ cupones: rows });
+    } catch {
+      // An unreadable store lists no coupons.
+    }
+  }
+
+  async loadDataSaldo(): Promise<void> {
+    this.record = null;
+    await this.withLoading(async () => {
+      const answer = await this.ctx.api.getCupo({ codVendedor: this.user?.codigo_v ?? '' });
+      const first = answer.status === 200 && answer.payload?.msg ? answer.payload.data[0] : undefined;
+      if (first) this.record = first;
+    });
+    if (!this.disposed) this.showDataSaldo();
+  }
+
+  showDataSaldo(): void {
+    const record = this.record;
+    if (record) this.later(STEP_MS, () => this.setState({ saldo: balanceText(record.CUPO) }));
+    this.later(STEP_MS, () => void this.loadDataProductos());
+  }
+
+  async loadDataProductos(): Promise<void> {
+    this.setState({ productos: [] });
+    await this.withLoading(async () => {
+      const answer = await this.ctx.api.getProductosPromo({ local: this.user?.local });
+      if (answer.status === 200 && answer.payload?.msg) this.setState({ productos: sortByPrice(answer.payload.data) });
+    });
+  }
+
+  /** A tap on a coupon: balance, then dates, then the question. */
+  tapCupon(cupon: Cupones): void {
+    const amount = parseDecimal(cupon.valor);
+    // A coupon without a readable amount or dates cannot be checked, so it is not offered.
+    if (amount === null) return;
+    if (amount > balanceValue(this.state.saldo)) {
+      this.later(AFTER_BUTTON_MS, () => this.showNewAlert(PREMIOS_TEXTS.sinCupo));
+      return;
+    }
+    const validity = couponValidity(cupon, this.ctx.clock.now());
+    if (validity === 'unreadable') return;
+    if (validity === 'expired') {
+      this.later(AFTER_BUTTON_MS, () => this.showNewAlert(PREMIOS_TEXTS.caducado));
+      return;
+    }
+    this.ask(cupon.descripcion, () => this.loadDataCupon(cupon));
+  }
+
+  /** A tap on a product: balance, then the question. */
+  tapProducto(producto: ProductoCanjeModel): void {
+    if (producto.valor > balanceValue(this.state.saldo)) {
+      this.later(AFTER_BUTTON_MS, () => this.showNewAlert(PREMIOS_TEXTS.sinCupo));
+      return;
+    }
+    this.ask(producto.descripcion, () => this.loadDataProducto(producto));
+  }
+
+  /** "IMAGENES": the product's pictures. */
+  openImagenes(producto: ProductoCanjeModel): void {
+    void this.ctx.pages.push(routes.grid({ imagenes: producto.imagenes }));
+  }
+
+  private ask(descripcion: string | null, send: () => Promise<void>): void {
+    this.showNewAlert(confirmQuestion(descripcion), () => this.later(AFTER_BUTTON_MS, () => void send()), PREMIOS_TEXTS.si, PREMIOS_TEXTS.no);
+  }
+
+  loadDataCupon(cupon: Cupones): Promise<void> {
+    return this.canjear({ idtarjeta: cupon.id ?? '', nombreTarjeta: cupon.nombre ?? '', valor: cupon.valor ?? '' });
+  }
+
+  loadDataProducto(producto: ProductoCanjeModel): Promise<void> {
+    return this.canjear({ idtarjeta: producto.id, nombreTarjeta: producto.nombre, valor: producto.valor });
+  }
+
+  private async canjear(prize: Pick<CanjeRequest, 'idtarjeta' | 'nombreTarjeta' | 'valor'>): Promise<void> {
+    this.exitoso = false;
+    const fechaCanje = this.ctx.clock.now();
+    const user = this.user;
+    await this.withLoading(async () => {
+      const answer = await this.ctx.api.canjearCupo({
+        ...prize,
+        codCliente: user?.codigo_c ?? '',
+        codVendedor: user?.codigo_v ?? '',
+        fechaCanje,
+        mail_updated: user?.correo ?? '',
+      });
+      this.exitoso = answer.status === 200 && answer.payload?.msg === true;
+    });
+    this.showDataCupon();
+  }
+
+  /** The outcome; its "OK" reloads the balance and then the products. */
+  showDataCupon(): void {
+    const message = this.exitoso ? PREMIOS_TEXTS.exito : PREMIOS_TEXTS.fallo;
+    this.later(STEP_MS, () => this.showNewConfirm(message, () => this.later(AFTER_BUTTON_MS, () => void this.loadDataSaldo())));
+  }
+}

@@ -1,0 +1,106 @@
+import { BaseControllerState } from '@/Controllers/BaseController';
+import type { ScreenContext } from '@/Controllers/ScreenContext';
+import type { Premios } from '@/Entities/Premios';
+import type { Sesion } from '@/Entities/Sesion';
+import type { SaldoModel } from '@/Models/SaldoModel';
+import { balanceText, monthLabel } from './rules';
+
+export const SALDOS_TEXTS = {
+  hoy: 'Hoy tu saldo disponible',
+  currency: '$ ',
+  resumen: 'Resumen de logros',
+  canjeados: 'Cupones canjeados',
+  usd: 'USD ',
+} as const;
+
+/** Between the history and the balance, and before the balance is shown. */
+export const STEP_MS = 250;
+
+/** One point of the chart. */
+export interface SalesData {
+  label: string;
+  value: number;
+}
+
+/** What the chart shows while no prize is stored. */
+export const PLACEHOLDER_POINT: SalesData = { label: 'Enero', value: 20 };
+
+export interface SaldosState {
+  correo: string;
+  premios: readonly Premios[];
+  puntos: readonly SalesData[];
+  saldo: string;
+}
+
+/** One point per prize, in list order: its month and its amount (not added up by month). */
+export function chartPoints(premios: readonly Premios[]): SalesData[] {
+  return premios.map((p) => ({ label: monthLabel(p.fechaCanje), value: p.valor ?? 0 }));
+}
+
+/**
+ * The balance history: the prizes kept in `Premios` (shown again when the
+ * server is down), a chart of them, and the balance.
+ */
+export class SaldosControllerState extends BaseControllerState<SaldosState> {
+  private user: Sesion | null = null;
+  private record: SaldoModel | null = null;
+  private writes: Promise<unknown> = Promise.resolve();
+
+  constructor(ctx: ScreenContext) {
+    super(ctx, { correo: '', premios: [], puntos: [PLACEHOLDER_POINT], saldo: '0.00' });
+  }
+
+  protected override initState(): void {
+    void this.getUser();
+  }
+
+  async getUser(): Promise<void> {
+    this.user = await this.readUser();
+    if (!this.user || this.disposed) return;
+    this.setState({ correo: this.user.correo ?? '' });
+    await this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    this.setState({ premios: [] });
+    await this.withLoading(async () => {
+      const answer = await this.ctx.api.getPremios({ codVendedor: this.user?.codigo_v ?? '', fechafin: this.ctx.clock.now() });
+      const rows = answer.status === 200 && answer.payload?.msg ? answer.payload.data : [];
+      if (rows.length === 0) return;
+      const db = await this.database;
+      // Issued back to back: the store runs them in this order, before any later read.
+      const cleaned = db.premiosDao.cleanPremios();
+      const inserted = db.premiosDao.insertAllPremios(rows);
+      this.writes = Promise.allSettled([cleaned, inserted]);
+    });
+    if (!this.disposed) await this.showData();
+  }
+
+  async showData(): Promise<void> {
+    this.setState({ premios: [], puntos: [PLACEHOLDER_POINT] });
+    this.later(STEP_MS, () => void this.loadDataSaldo());
+    try {
+      await this.writes;
+      const db = await this.database;
+      const rows = await db.premiosDao.getPremios();
+      if (rows.length > 0) this.setState({ premios: rows, puntos: chartPoints(rows) });
+    } catch {
+      // An unreadable store lists nothing and keeps the placeholder point.
+    }
+  }
+
+  async loadDataSaldo(): Promise<void> {
+    this.record = null;
+    await this.withLoading(async () => {
+      const answer = await this.ctx.api.getCupo({ codVendedor: this.user?.codigo_v ?? '' });
+      const first = answer.status === 200 && answer.payload?.msg ? answer.payload.data[0] : undefined;
+      if (first) this.record = first;
+    });
+    if (!this.disposed) this.showDataSaldo();
+  }
+
+  showDataSaldo(): void {
+    const record = this.record;
+    if (record) this.later(STEP_MS, () => this.setState({ saldo: balanceText(record.CUPO) }));
+  }
+}
