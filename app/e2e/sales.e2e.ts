@@ -24,16 +24,22 @@ async function attachPhoto(page: Page, name: string) {
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
 }
 
+// Pictures are held back by the test itself; a picture cache in between would answer them first.
+test.use({ serviceWorkers: 'block' });
+
 const two = (n: number) => String(n).padStart(2, '0');
 const mmddyyyy = (d: Date) => `${two(d.getMonth() + 1)}/${two(d.getDate())}/${d.getFullYear()}`;
 const isoDay = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
+const money = (c: number) => (c / 100).toFixed(2);
 const cents = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
 
-test('a seller registers two series with photos and finds the registration in the history, with the balance credited', async ({ page, backend }) => {
+test('a seller registers two series with photos and finds the registration in the history, with the balance credited on "Inicio"', async ({ page, backend }) => {
   await openSignedIn(page, backend, 'seller');
   await dismissAlerts(page);
   const before = await balanceCents(backend);
+  await openMenuSection(page, 'Inicio');
+  await expect(page.getByTestId('saldo')).toHaveText(money(before));
 
   // One unit from the participating-product detail.
   await openMenuSection(page, 'Producto Participantes');
@@ -76,6 +82,8 @@ test('a seller registers two series with photos and finds the registration in th
   await expect(page.getByTestId('photos')).toHaveCount(0);
 
   expect((await balanceCents(backend)) - before).toBe(cents(total));
+  await openMenuSection(page, 'Inicio');
+  await expect(page.getByTestId('saldo')).toHaveText(money(before + cents(total)));
 
   // The history lists it first; its detail shows both lines.
   await openMenuSection(page, 'Historial Series');
