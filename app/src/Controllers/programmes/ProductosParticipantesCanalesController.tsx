@@ -7,7 +7,7 @@ import { Icon } from '@/ui/Icon';
 import { formatShortestDecimal } from '@/Utils/format';
 import { useWidth } from './layout';
 import { PRODUCTOS_CANALES_TEXTS as T, ProductosParticipantesCanalesControllerState } from './ProductosParticipantesCanalesControllerState';
-import { WindowedList } from './WindowedList';
+import { VirtualList } from '@/ui/VirtualList';
 import './ProductosParticipantesCanalesController.css';
 
 /** The channel home's participating products: search, three filters, the list. */
@@ -15,7 +15,6 @@ export default function ProductosParticipantesCanalesController(_props: SectionP
   const [screen, state] = useController((ctx) => new ProductosParticipantesCanalesControllerState(ctx));
   const root = useRef<HTMLDivElement>(null);
   const w = useWidth(root);
-  const itemKey = useCallback((p: ProductoCanales) => `${p.cabeceraProductosParticipantesId}|${p.itemCode}`, []);
   const renderRow = useCallback(
     (p: ProductoCanales, i: number) => <ProductRow product={p} index={i} onOpen={() => screen.abrirProducto(p)} />,
     [screen],
@@ -58,15 +57,7 @@ export default function ProductosParticipantesCanalesController(_props: SectionP
         <span className="ppc-columns__one ppc-columns__value">{T.valor}</span>
         <span className="ppc-columns__arrow" />
       </div>
-      <WindowedList
-        className="ppc-list"
-        testId="product-list"
-        label="Productos participantes"
-        items={state.shown}
-        itemKey={itemKey}
-        estimatedHeight={78}
-        renderItem={renderRow}
-      />
+      <VirtualList className="ppc-list" testId="product-list" label="Productos participantes" items={state.shown} estimatedRowHeight={78} renderRow={renderRow} />
     </div>
   );
 }
