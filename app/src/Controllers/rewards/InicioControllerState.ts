@@ -1,3 +1,4 @@
+import { fetchSaldo } from './balance';
 import { BaseControllerState } from '@/Controllers/BaseController';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
 import type { Sesion } from '@/Entities/Sesion';
@@ -44,11 +45,7 @@ export class InicioControllerState extends BaseControllerState<InicioState> {
 
   async loadData(): Promise<void> {
     this.record = null;
-    await this.withLoading(async () => {
-      const answer = await this.ctx.api.getCupo({ codVendedor: this.user?.codigo_v ?? '' });
-      const first = answer.status === 200 && answer.payload?.msg ? answer.payload.data[0] : undefined;
-      if (first) this.record = first;
-    });
+    this.record = (await this.withLoading(() => fetchSaldo(this.ctx.api, this.user))) ?? null;
     // A screen that is gone opens no more overlays.
     if (!this.disposed) await this.showData();
   }
