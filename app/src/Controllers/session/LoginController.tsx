@@ -1,6 +1,6 @@
-import { mdiEmailOutline, mdiEyeOffOutline, mdiEyeOutline } from '@mdi/js';
 import { useController } from '@/Controllers/useController';
 import { Icon } from '@/ui/Icon';
+import { ENVELOPE, EYE, EYE_OFF } from './loginIcons';
 import { LOGIN_TEXTS as T, LoginControllerState } from './LoginControllerState';
 import './LoginController.css';
 
@@ -39,7 +39,7 @@ export function LoginController() {
                 onChange={(e) => screen.setEmail(e.target.value)}
               />
               <span className="login__icon" aria-hidden="true">
-                <Icon path={mdiEmailOutline} />
+                <Icon path={ENVELOPE} evenOdd />
               </span>
             </div>
             <label className="login__label" htmlFor="login-password">
@@ -64,7 +64,7 @@ export function LoginController() {
                 aria-pressed={state.passwordVisible}
                 onClick={() => screen._togglevisibility()}
               >
-                <Icon path={state.passwordVisible ? mdiEyeOutline : mdiEyeOffOutline} />
+                <Icon path={state.passwordVisible ? EYE : EYE_OFF} evenOdd />
               </button>
             </div>
             <p className="login__forgot">{T.forgot}</p>
