@@ -60,6 +60,8 @@ export class MemoryScanner implements ScannerService {
   camera: 'ok' | 'denied' | 'unavailable' = 'ok';
   /** Whether the camera has a torch. */
   torch = true;
+  /** Makes the picture a started camera shows; without it the camera draws behind the page, as on Android. */
+  makeView: (() => HTMLVideoElement) | null = null;
   /** Each chosen picture's codes, in turn; null (or nothing queued) is a cancelled choice. */
   readonly nextPictures: (string[] | null)[] = [];
   readonly sessions: MemoryLiveScan[] = [];
@@ -78,7 +80,7 @@ export class MemoryScanner implements ScannerService {
     let torchOn = false;
     const torch = this.torch;
     const scan: MemoryLiveScan = {
-      view: null,
+      view: this.makeView?.() ?? null,
       torch,
       get stopped() {
         return stopped;

@@ -44,7 +44,7 @@ function ScannerView({ scan }: { scan: SeriesScan }) {
     return () => document.documentElement.classList.remove(UNDERLAY);
   }, [underlay]);
 
-  const note = state.camera === 'starting' ? T.starting : state.camera === 'live' ? null : T.noCamera;
+  const note = { starting: T.starting, live: null, denied: T.deniedNote, unavailable: T.noCamera }[state.camera];
   return (
     <div className={underlay ? 'scan-dlg scan-dlg--underlay' : 'scan-dlg'} data-camera-overlay="" data-testid="scan-dialog">
       <div className="scan-dlg__bar">

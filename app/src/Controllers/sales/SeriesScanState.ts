@@ -11,6 +11,7 @@ export const SCAN_TEXTS = {
   starting: 'Abriendo la cámara...',
   noCamera: 'Cámara no disponible. Puede leer el código de una foto.',
   denied: 'Sin permiso para usar la cámara',
+  deniedNote: 'Sin permiso para usar la cámara. Puede leer el código de una foto.',
   gallery: 'Desde galería',
   reading: 'Leyendo...',
   torchOn: 'Encender linterna',
