@@ -76,11 +76,10 @@ describe('the scanner view', () => {
     await waitFor(() => expect(view.contains(video)).toBe(true));
     expect(document.documentElement.classList.contains('camera-underlay')).toBe(false);
 
-    const torch = within(view).getByRole('button', { name: 'Encender linterna' });
-    expect(torch.getAttribute('aria-pressed')).toBe('false');
+    const torch = within(view).getByRole('button', { name: 'Linterna', pressed: false });
     fireEvent.click(torch);
-    const off = await within(view).findByRole('button', { name: 'Apagar linterna' });
-    expect(off.getAttribute('aria-pressed')).toBe('true');
+    await within(view).findByRole('button', { name: 'Linterna', pressed: true });
+    expect(ctx.platform.scanner.live!.torchOn).toBe(true);
     expect(within(view).getByRole('button', { name: 'Desde galería' })).toBeTruthy();
 
     act(() => ctx.platform.scanner.live!.codes(['sn-4711']));

@@ -70,7 +70,7 @@ function ScannerView({ scan }: { scan: SeriesScan }) {
             <button
               type="button"
               className="scan-dlg__icon scan-dlg__torch"
-              aria-label={state.torchOn ? T.torchOff : T.torchOn}
+              aria-label={T.torch}
               aria-pressed={state.torchOn}
               onClick={() => void scan.toggleTorch()}
               data-testid="scan-torch"
