@@ -168,3 +168,37 @@ test('a gallery picture with two codes offers both, and the one picked goes into
   await expect(scanDialog(page)).toHaveCount(0);
   await expect(page.getByPlaceholder('Digite el # de serie')).toHaveValue('ABC123');
 });
+
+/** A stand-in for the browser's own BarcodeDetector that knows the given formats and sees one code everywhere. */
+const fakeDetector = (formats: string[]) => `
+window.BarcodeDetector = class {
+  static async getSupportedFormats() { return ${JSON.stringify(formats)}; }
+  constructor(options) { window.__detectorFormats = options.formats; }
+  async detect() { return [{ rawValue: 'PROPIO-1', format: 'code_128' }]; }
+};`;
+
+for (const [what, formats, expected] of [
+  ['the browser\'s own detector reads when it knows the label formats', ['code_128', 'code_39', 'qr_code', 'data_matrix', 'ean_13', 'aztec'], 'PROPIO-1'],
+  ['the bundled decoder reads when the browser\'s detector lacks label formats', ['qr_code', 'ean_13'], 'SN-4711'],
+] as const) {
+  test(what, async ({ page, backend }) => {
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await page.addInitScript(fakeDetector([...formats]));
+    await page.goto(backend.url);
+    await signIn(page, backend, 'seller');
+    await dismissAlerts(page);
+    await openForm(page);
+    await page.getByRole('button', { name: 'Escanear serie' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await scanDialog(page).getByRole('button', { name: 'Desde galería' }).click();
+    await (await chooser).setFiles({ name: 'etiqueta.png', mimeType: 'image/png', buffer: png(await labelPicture(WIDTH, HEIGHT, [code128('SN-4711')])) });
+    await expect(page.getByPlaceholder('Digite el # de serie')).toHaveValue(expected);
+    const ownDetector = expected === 'PROPIO-1';
+    expect(requests.some((url) => url.endsWith('.wasm') && url.includes('zxing'))).toBe(!ownDetector);
+    if (ownDetector) {
+      // Asked only for the formats it has, among those of electronics labels.
+      expect(await page.evaluate(() => (window as unknown as { __detectorFormats: string[] }).__detectorFormats)).toEqual(['code_128', 'code_39', 'ean_13', 'data_matrix', 'qr_code']);
+    }
+  });
+}
