@@ -35,6 +35,13 @@ describe('the committed Android project', () => {
     expect(extraction.match(new RegExp(secure.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'g'))).toHaveLength(2);
   });
 
+  it('builds the barcode plugin in and declares what it needs', () => {
+    const gradle = (path: string) => readFileSync(new URL(`../android/${path}`, import.meta.url), 'utf8');
+    expect(gradle('capacitor.settings.gradle')).toContain("include ':capacitor-mlkit-barcode-scanning'");
+    expect(gradle('app/capacitor.build.gradle')).toContain("implementation project(':capacitor-mlkit-barcode-scanning')");
+    expect(manifest).toMatch(/<application[\s\S]*<meta-data android:name="com\.google\.mlkit\.vision\.DEPENDENCIES" android:value="barcode_ui" \/>[\s\S]*<\/application>/);
+  });
+
   it('pins every Capacitor package to 7.x', () => {
     const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as Record<string, Record<string, string>>;
     const all = { ...pkg['dependencies'], ...pkg['devDependencies'] };

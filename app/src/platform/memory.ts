@@ -1,10 +1,13 @@
+import { RestoredPhotos } from './restoredPhotos';
 import type {
+  LiveScan,
   LocalNotification,
   NotificationChannel,
   PhotoSource,
   PickedPhoto,
   PlatformServices,
   PreferencesService,
+  ScannerService,
   SecureStorageService,
 } from './types';
 
@@ -43,7 +46,73 @@ export class MemorySecureStorage implements SecureStorageService {
   }
 }
 
+/** One camera view the memory scanner started; `codes` plays a frame in which those codes are seen. */
+export interface MemoryLiveScan extends LiveScan {
+  readonly stopped: boolean;
+  readonly torchOn: boolean;
+  codes(texts: string[]): void;
+}
+
+/** A scanner driven by the test: how the camera starts, what it sees, which pictures are chosen. */
+export class MemoryScanner implements ScannerService {
+  available = true;
+  /** How the next camera start ends. */
+  camera: 'ok' | 'denied' | 'unavailable' = 'ok';
+  /** Whether the camera has a torch. */
+  torch = true;
+  /** Makes the picture a started camera shows; without it the camera draws behind the page, as on Android. */
+  makeView: (() => HTMLVideoElement) | null = null;
+  /** Each chosen picture's codes, in turn; null (or nothing queued) is a cancelled choice. */
+  readonly nextPictures: (string[] | null)[] = [];
+  readonly sessions: MemoryLiveScan[] = [];
+  /** A start that the test lets finish by hand (to close the dialog while the camera starts). */
+  holdStart: Promise<void> | null = null;
+
+  /** The camera view that is running, if any. */
+  get live(): MemoryLiveScan | undefined {
+    return this.sessions.find((s) => !s.stopped);
+  }
+
+  async startLive(onCodes: (codes: string[]) => void) {
+    if (this.holdStart) await this.holdStart;
+    if (this.camera !== 'ok') return { ok: false as const, reason: this.camera };
+    let stopped = false;
+    let torchOn = false;
+    const torch = this.torch;
+    const scan: MemoryLiveScan = {
+      view: this.makeView?.() ?? null,
+      torch,
+      get stopped() {
+        return stopped;
+      },
+      get torchOn() {
+        return torchOn;
+      },
+      async setTorch(on) {
+        if (torch && !stopped) torchOn = on;
+        return torchOn;
+      },
+      async stop() {
+        stopped = true;
+        torchOn = false;
+      },
+      codes(texts) {
+        if (!stopped) onCodes(texts);
+      },
+    };
+    this.sessions.push(scan);
+    return { ok: true as const, scan };
+  }
+
+  async readPicture() {
+    return this.nextPictures.shift() ?? null;
+  }
+}
+
 export interface MemoryPlatform extends PlatformServices {
+  readonly scanner: MemoryScanner;
+  /** Plays Android handing back a photo the camera took before the app was ended. */
+  restorePhoto(photo: PickedPhoto): void;
   readonly preferences: MemoryPreferences;
   readonly secureStorage: MemorySecureStorage;
   readonly shownNotifications: { notification: LocalNotification; channel: NotificationChannel }[];
@@ -60,6 +129,7 @@ export function createMemoryPlatform(options: { secureStorage?: boolean } = {}):
   const channels: NotificationChannel[] = [];
   const toasts: string[] = [];
   const nextPhotos: MemoryPlatform['nextPhotos'] = { gallery: [], camera: [] };
+  const restored = new RestoredPhotos();
   let backHandler: (() => boolean) | null = null;
   const platform: MemoryPlatform = {
     name: 'memory',
@@ -85,7 +155,10 @@ export function createMemoryPlatform(options: { secureStorage?: boolean } = {}):
       async pick(source) {
         return nextPhotos[source].shift() ?? null;
       },
+      onRestored: (handler) => restored.subscribe(handler),
     },
+    restorePhoto: (photo) => restored.deliver(photo),
+    scanner: new MemoryScanner(),
     toast: {
       async show(text) {
         toasts.push(text);

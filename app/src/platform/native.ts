@@ -8,13 +8,18 @@ import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
+import { distinct } from './codes';
+import { RestoredPhotos, restoredCameraFile } from './restoredPhotos';
 import type {
   BackButtonService,
   DeviceService,
+  LiveScanStart,
   NotificationsService,
   PhotoService,
+  PickedPhoto,
   PlatformServices,
   PreferencesService,
+  ScannerService,
   SecureStorageService,
   ToastService,
 } from './types';
@@ -92,6 +97,8 @@ const notifications = {
   },
 } satisfies NotificationsService;
 
+const restoredPhotos = new RestoredPhotos();
+
 const photos = {
   async pick(source) {
     try {
@@ -103,23 +110,118 @@ const photos = {
         saveToGallery: false,
       });
       const path = photo.path ?? photo.webPath ?? '';
-      if (!path) return null;
-      const name = path.split('/').pop() || 'foto.jpg';
-      return {
-        name,
-        path,
-        previewUrl: photo.webPath ?? Capacitor.convertFileSrc(path),
-        read: async () => {
-          const file = await Filesystem.readFile({ path });
-          return typeof file.data === 'string' ? base64Blob(file.data) : file.data;
-        },
-      };
+      return path ? pickedPhoto(path, photo.webPath ?? null) : null;
     } catch {
       // Cancelled, or the permission was refused.
       return null;
     }
   },
+  onRestored(handler) {
+    return restoredPhotos.subscribe(handler);
+  },
 } satisfies PhotoService;
+
+function pickedPhoto(path: string, webPath: string | null): PickedPhoto {
+  return {
+    name: path.split('/').pop() || 'foto.jpg',
+    path,
+    previewUrl: webPath ?? Capacitor.convertFileSrc(path),
+    read: async () => {
+      const file = await Filesystem.readFile({ path });
+      return typeof file.data === 'string' ? base64Blob(file.data) : file.data;
+    },
+  };
+}
+
+/**
+ * Android may end the app while the camera is open; the camera's answer then
+ * comes with the next start, as a restored result. Listened to from start-up,
+ * since the plugin hands it out once.
+ */
+function listenForRestoredPhotos(): void {
+  void App.addListener('appRestoredResult', (event) => {
+    const file = restoredCameraFile(event);
+    if (file) restoredPhotos.deliver(pickedPhoto(file.path, file.webPath));
+  }).catch(() => undefined);
+}
+
+// The ML Kit plugin is fetched on the first scan.
+const mlkit = () => import('@capacitor-mlkit/barcode-scanning');
+
+async function labelFormats() {
+  const { BarcodeFormat: F } = await mlkit();
+  return [F.Code128, F.Code39, F.Code93, F.Ean13, F.Ean8, F.UpcA, F.UpcE, F.Itf, F.DataMatrix, F.QrCode, F.Pdf417];
+}
+
+/** ML Kit: the camera draws behind the WebView, which the plugin makes see-through while it runs. */
+const scanner = {
+  available: true,
+  async startLive(onCodes): Promise<LiveScanStart> {
+    const { BarcodeScanner } = await mlkit();
+    try {
+      let { camera } = await BarcodeScanner.checkPermissions();
+      if (camera !== 'granted' && camera !== 'limited') ({ camera } = await BarcodeScanner.requestPermissions());
+      if (camera !== 'granted' && camera !== 'limited') return { ok: false, reason: 'denied' };
+    } catch {
+      return { ok: false, reason: 'unavailable' };
+    }
+    let stopped = false;
+    const listener = await BarcodeScanner.addListener('barcodesScanned', (event) => {
+      const codes = distinct(event.barcodes.map((b) => b.rawValue));
+      if (!stopped && codes.length > 0) onCodes(codes);
+    });
+    try {
+      await BarcodeScanner.startScan({ formats: await labelFormats() });
+    } catch {
+      await listener.remove().catch(() => undefined);
+      return { ok: false, reason: 'unavailable' };
+    }
+    const torch = await BarcodeScanner.isTorchAvailable().then(
+      (r) => r.available,
+      () => false,
+    );
+    return {
+      ok: true,
+      scan: {
+        view: null,
+        torch,
+        async setTorch(on) {
+          if (!torch || stopped) return false;
+          try {
+            await (on ? BarcodeScanner.enableTorch() : BarcodeScanner.disableTorch());
+            return on;
+          } catch {
+            return !on;
+          }
+        },
+        async stop() {
+          if (stopped) return;
+          stopped = true;
+          await listener.remove().catch(() => undefined);
+          await BarcodeScanner.stopScan().catch(() => undefined);
+        },
+      },
+    };
+  },
+  async readPicture() {
+    let path: string | undefined;
+    try {
+      // Not getPhoto: a restored result of this pick must not land among the registration's photos.
+      const { photos: picked } = await Camera.pickImages({ limit: 1, quality: 100 });
+      path = picked[0]?.path;
+    } catch {
+      return null;
+    }
+    if (!path) return null;
+    try {
+      const { BarcodeScanner } = await mlkit();
+      const { barcodes } = await BarcodeScanner.readBarcodesFromImage({ path, formats: await labelFormats() });
+      return distinct(barcodes.map((b) => b.rawValue));
+    } catch {
+      return [];
+    }
+  },
+} satisfies ScannerService;
 
 const toast = {
   async show(text, duration = 'short') {
@@ -154,7 +256,8 @@ function base64Blob(data: string): Blob {
 }
 
 export function createNativePlatform(): PlatformServices {
-  return { name: 'android', preferences, secureStorage, notifications, photos, toast, device, backButton };
+  listenForRestoredPhotos();
+  return { name: 'android', preferences, secureStorage, notifications, photos, scanner, toast, device, backButton };
 }
 
 export { CapacitorSQLite as sqliteBridge } from '@capacitor-community/sqlite';

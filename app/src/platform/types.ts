@@ -55,6 +55,36 @@ export interface PickedPhoto {
 export interface PhotoService {
   /** Null when the user cancelled. */
   pick(source: PhotoSource): Promise<PickedPhoto | null>;
+  /**
+   * Photos the camera took while the system had ended the app (low memory on Android),
+   * handed back when it starts again. Photos that came back before any handler listened
+   * are kept and given to the first one. Returns the unsubscriber.
+   */
+  onRestored(handler: (photo: PickedPhoto) => void): () => void;
+}
+
+/** A running camera view that reads codes. */
+export interface LiveScan {
+  /** The picture to put on screen; null when the camera draws behind the page (the page must then be see-through). */
+  readonly view: HTMLVideoElement | null;
+  /** The camera has a torch that can be switched. */
+  readonly torch: boolean;
+  /** Switches the torch; resolves to whether it is on now. */
+  setTorch(on: boolean): Promise<boolean>;
+  /** Releases the camera; safe to call more than once. */
+  stop(): Promise<void>;
+}
+
+export type LiveScanStart = { ok: true; scan: LiveScan } | { ok: false; reason: 'denied' | 'unavailable' };
+
+/** Reads barcodes and QR codes: live from the camera, or from a still picture. */
+export interface ScannerService {
+  /** False where no code can be read at all; cheap, asks nothing of the device. */
+  readonly available: boolean;
+  /** Starts the camera; `onCodes` gets the distinct texts of each frame that shows any, exactly as encoded. */
+  startLive(onCodes: (codes: string[]) => void): Promise<LiveScanStart>;
+  /** Lets the user choose a picture and reads the codes in it; null when cancelled. */
+  readPicture(): Promise<string[] | null>;
 }
 
 export interface ToastService {
@@ -78,6 +108,7 @@ export interface PlatformServices {
   readonly secureStorage: SecureStorageService;
   readonly notifications: NotificationsService;
   readonly photos: PhotoService;
+  readonly scanner: ScannerService;
   readonly toast: ToastService;
   readonly device: DeviceService;
   readonly backButton: BackButtonService;

@@ -5,6 +5,7 @@ import type {
   PhotoService,
   PlatformServices,
   PreferencesService,
+  ScannerService,
   SecureStorageService,
   ToastService,
 } from './types';
@@ -54,7 +55,20 @@ export const webNotifications = {
 
 export const webPhotos = {
   pick: async (source) => (await extras()).webPhotos.pick(source),
+  // A browser page is never brought back with a camera result.
+  onRestored: () => () => undefined,
 } satisfies PhotoService;
+
+// The camera and the decoder are fetched on the first scan; only this check is in the start-up bundle.
+const scannerParts = () => import('./webScanner');
+
+export const webScanner = {
+  get available() {
+    return typeof WebAssembly === 'object' || 'BarcodeDetector' in globalThis;
+  },
+  startLive: async (onCodes) => (await scannerParts()).webScanner.startLive(onCodes),
+  readPicture: async () => (await scannerParts()).webScanner.readPicture(),
+} satisfies ScannerService;
 
 export const webToast = {
   show: async (text, duration) => (await extras()).webToast.show(text, duration),
@@ -91,6 +105,7 @@ export function createWebPlatform(): PlatformServices {
     secureStorage: webSecureStorage,
     notifications: webNotifications,
     photos: webPhotos,
+    scanner: webScanner,
     toast: webToast,
     device: webDevice,
     backButton: webBackButton,

@@ -45,7 +45,7 @@ export const webPhotos = {
       input.click();
     });
   },
-} satisfies PhotoService;
+} satisfies Pick<PhotoService, 'pick'>;
 
 export const webToast = {
   async show(text, duration = 'short') {

@@ -6,11 +6,12 @@ import { useScreenContext } from '@/ui/ScreenContextProvider';
 import { DetailBar } from './DetailBar';
 import { DETALLE_PARTICIPANTE_TEXTS as T, DetalleParticipanteControllerState, type DetalleParticipanteViews } from './DetalleParticipanteControllerState';
 import { SeriesDialog } from './SeriesDialog';
+import { seriesScanViews } from './SeriesScanDialogs';
 import { useScreenState } from './useScreenState';
 import './sales.css';
 import './DetalleParticipanteController.css';
 
-const views: DetalleParticipanteViews = { seriesDialog: (screen) => <DetalleSeriesDialog screen={screen} /> };
+const views: DetalleParticipanteViews = { seriesDialog: (screen) => <DetalleSeriesDialog screen={screen} />, scan: seriesScanViews };
 
 /** A participating product: picture, code, description, reward, and "Agregar producto". */
 export default function DetalleParticipanteController({ participante }: { participante: ParticipanteModel }) {
@@ -72,6 +73,7 @@ function DetalleSeriesDialog({ screen }: { screen: DetalleParticipanteController
       value={state.seriesText}
       onChange={(v) => screen.setSeriesText(v)}
       search={{ label: T.buscar, run: () => void screen.buscar() }}
+      onScan={screen.canScan ? () => void screen.escanearSerie() : undefined}
       rows={state.foundSeries}
       pickLabel={T.pickUnit}
       onPick={(row) => void screen.pickSeries(row)}

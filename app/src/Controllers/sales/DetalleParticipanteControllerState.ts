@@ -9,6 +9,7 @@ import { ListaModel } from '@/Models/ListaModel';
 import type { ParticipanteModel } from '@/Models/ParticipanteModel';
 import { hideKeyboard } from '@/ui/keyboard';
 import { findStoredSeries, lookUpProducto, refreshSeries } from './seriesLookup';
+import { NO_SCAN_VIEWS, SeriesScan, type SeriesScanViews } from './SeriesScanState';
 
 export const DETALLE_PARTICIPANTE_TEXTS = {
   codigo: 'Código',
@@ -36,15 +37,17 @@ export interface DetalleParticipanteState {
 
 export interface DetalleParticipanteViews {
   seriesDialog(screen: DetalleParticipanteControllerState): ReactNode;
+  scan: SeriesScanViews;
 }
 
-const NO_VIEWS: DetalleParticipanteViews = { seriesDialog: () => null };
+const NO_VIEWS: DetalleParticipanteViews = { seriesDialog: () => null, scan: NO_SCAN_VIEWS };
 
 /** One participating product; a sold unit of any product can be added to the pending registration from here. */
 export class DetalleParticipanteControllerState extends BaseControllerState<DetalleParticipanteState> {
   private session: Sesion | null = null;
   private dialogId: number | null = null;
   private pickingProduct = false;
+  private scan: SeriesScan | null = null;
 
   constructor(
     ctx: ScreenContext,
@@ -62,6 +65,7 @@ export class DetalleParticipanteControllerState extends BaseControllerState<Deta
   }
 
   override dispose(): void {
+    this.scan?.close();
     if (this.dialogId !== null) this.ctx.dialogs.close(this.dialogId);
     super.dispose();
   }
@@ -73,6 +77,22 @@ export class DetalleParticipanteControllerState extends BaseControllerState<Deta
 
   setSeriesText(seriesText: string): void {
     this.setState({ seriesText });
+  }
+
+  /** Whether the camera button shows beside the dialog's series field. */
+  get canScan(): boolean {
+    return this.ctx.platform.scanner.available;
+  }
+
+  /** The camera button in the dialog: the code's text goes into the field as if typed; "Buscar" stays the user's. */
+  async escanearSerie(): Promise<void> {
+    if (this.scan || this.disposed) return;
+    hideKeyboard();
+    const scan = new SeriesScan(this.ctx, this.views.scan);
+    this.scan = scan;
+    const text = await scan.start();
+    if (this.scan === scan) this.scan = null;
+    if (text !== null && !this.disposed) this.setSeriesText(text);
   }
 
   /** "Agregar producto", and every reopening: the dialog with the current series text and found units. */

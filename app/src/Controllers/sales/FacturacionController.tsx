@@ -5,6 +5,7 @@ import { Icon } from '@/ui/Icon';
 import { FACTURACION_TEXTS as T, FacturacionControllerState, type FacturacionViews } from './FacturacionControllerState';
 import { head } from './seriesLookup';
 import { SeriesDialog } from './SeriesDialog';
+import { ScanButton, seriesScanViews } from './SeriesScanDialogs';
 import { useScreenState } from './useScreenState';
 import './sales.css';
 import './FacturacionController.css';
@@ -12,6 +13,7 @@ import './FacturacionController.css';
 const views: FacturacionViews = {
   seriesDialog: (screen) => <FacturacionSeriesDialog screen={screen} />,
   photoSheet: (screen) => <PhotoSourceSheet screen={screen} />,
+  scan: seriesScanViews,
 };
 
 /** Series registration: photos, the series look-up, the pending items with their total, and "Registrar". */
@@ -52,18 +54,21 @@ export default function FacturacionController(_props: SectionProps) {
             void screen.buscarSerie();
           }}
         >
-          <div className="sales-field">
-            <Icon path={mdiFormatListBulleted} color="#111111" />
-            <input
-              aria-label={T.seriesHint}
-              placeholder={T.seriesHint}
-              autoCapitalize="words"
-              autoComplete="off"
-              spellCheck={false}
-              value={state.seriesInput}
-              onChange={(e) => screen.setSeriesInput(e.target.value)}
-              data-testid="series-input"
-            />
+          <div className="fact__series">
+            <div className="sales-field">
+              <Icon path={mdiFormatListBulleted} color="#111111" />
+              <input
+                aria-label={T.seriesHint}
+                placeholder={T.seriesHint}
+                autoCapitalize="words"
+                autoComplete="off"
+                spellCheck={false}
+                value={state.seriesInput}
+                onChange={(e) => screen.setSeriesInput(e.target.value)}
+                data-testid="series-input"
+              />
+            </div>
+            {screen.canScan ? <ScanButton onPress={() => void screen.escanearSerie()} /> : null}
           </div>
           <button type="submit" className="sales-button">
             {T.buscarSerie}

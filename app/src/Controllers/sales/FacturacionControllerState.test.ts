@@ -243,6 +243,52 @@ describe('the photos', () => {
   });
 });
 
+describe('a photo the camera took before Android ended the app', () => {
+  it('joins the strip when the form opens, after the form was not on screen when it came back', async () => {
+    const clock = new ManualClock();
+    const ctx = createTestContext({ clock });
+    await signIn(ctx);
+    const restored = memoryPhoto('restaurada.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
+    ctx.platform.restorePhoto(restored);
+
+    const screen = new FacturacionControllerState(ctx);
+    screen.mount();
+    await drive(clock, screen.started);
+    expect(screen.state.photos).toEqual([restored]);
+
+    // Taken over once: a form opened later does not get it again.
+    screen.dispose();
+    const next = new FacturacionControllerState(ctx);
+    next.mount();
+    await drive(clock, next.started);
+    expect(next.state.photos).toEqual([]);
+  });
+
+  it('is appended after the photos already in the strip when it comes back while the form is open, and sent like them', async () => {
+    const { api, sent } = backend();
+    const o = await filled(api, ['p1.jpg']);
+    const restored = memoryPhoto('restaurada.jpg', new Uint8Array([1, 2, 3]));
+    o.ctx.platform.restorePhoto(restored);
+    expect(o.screen.state.photos.map((p) => p.name)).toEqual(['p1.jpg', 'restaurada.jpg']);
+    await drive(o.clock, o.screen.registrar());
+    expect(sent.uploads.map((u) => [u.photo.fileName, u.bytes])).toEqual([
+      ['/data/photos/p1.jpg', [0xff, 0xd8, 0xff, 0]],
+      ['/data/photos/restaurada.jpg', [1, 2, 3]],
+    ]);
+  });
+
+  it('waits for the next form when it comes back after the form was closed', async () => {
+    const o = await open();
+    o.screen.dispose();
+    const restored = memoryPhoto('restaurada.jpg', new Uint8Array([1]));
+    o.ctx.platform.restorePhoto(restored);
+    const next = new FacturacionControllerState(o.ctx);
+    next.mount();
+    await drive(o.clock, next.started);
+    expect(next.state.photos).toEqual([restored]);
+  });
+});
+
 interface Sent {
   log: string[];
   headers: CabeceraSerieRequest[];

@@ -12,6 +12,7 @@ import type { DetalleSerieLine, UploadOutcome } from '@/services/ApiService';
 import { hideKeyboard } from '@/ui/keyboard';
 import { formatTwoDecimals, sumDecimalTexts } from '@/Utils/format';
 import { findStoredSeries, lookUpProducto, refreshSeries } from './seriesLookup';
+import { NO_SCAN_VIEWS, SeriesScan, type SeriesScanViews } from './SeriesScanState';
 
 export const FACTURACION_TEXTS = {
   title: 'Ingresar Serie',
@@ -70,9 +71,10 @@ export interface FacturacionState {
 export interface FacturacionViews {
   seriesDialog(screen: FacturacionControllerState): ReactNode;
   photoSheet(screen: FacturacionControllerState): ReactNode;
+  scan: SeriesScanViews;
 }
 
-const NO_VIEWS: FacturacionViews = { seriesDialog: () => null, photoSheet: () => null };
+const NO_VIEWS: FacturacionViews = { seriesDialog: () => null, photoSheet: () => null, scan: NO_SCAN_VIEWS };
 
 /** What one submission sends: taken once when "Registrar" is pressed. */
 interface Submission {
@@ -91,6 +93,8 @@ export class FacturacionControllerState extends BaseControllerState<FacturacionS
   private sheetId: number | null = null;
   private pickingProduct = false;
   private submitting = false;
+  private scan: SeriesScan | null = null;
+  private stopRestoredPhotos: (() => void) | null = null;
 
   constructor(
     ctx: ScreenContext,
@@ -107,18 +111,38 @@ export class FacturacionControllerState extends BaseControllerState<FacturacionS
   }
 
   override dispose(): void {
+    this.scan?.close();
+    this.stopRestoredPhotos?.();
     for (const id of [this.seriesDialogId, this.sheetId]) if (id !== null) this.ctx.dialogs.close(id);
     super.dispose();
   }
 
   async getUser(): Promise<void> {
     this.setItems([...Texts.listaGlobal]);
+    // A photo taken just before Android ended the app joins the strip when the form is next shown.
+    this.stopRestoredPhotos = this.ctx.platform.photos.onRestored((photo) => this.addPhoto(photo));
     void this.database.then((db) => db.detalleFacturasDao.cleanDetalleFacturas()).catch(() => undefined);
     this.session = await this.readUser();
   }
 
   setSeriesInput(seriesInput: string): void {
     this.setState({ seriesInput });
+  }
+
+  /** Whether the camera button shows beside the series input. */
+  get canScan(): boolean {
+    return this.ctx.platform.scanner.available;
+  }
+
+  /** The camera button: the code's text goes into the series input as if typed; the look-up stays the user's. */
+  async escanearSerie(): Promise<void> {
+    if (this.scan || this.disposed) return;
+    hideKeyboard();
+    const scan = new SeriesScan(this.ctx, this.views.scan);
+    this.scan = scan;
+    const text = await scan.start();
+    if (this.scan === scan) this.scan = null;
+    if (text !== null && !this.disposed) this.setSeriesInput(text);
   }
 
   /** "Buscar serie". */
@@ -260,7 +284,11 @@ export class FacturacionControllerState extends BaseControllerState<FacturacionS
     }
     if (this.sheetId !== null) this.ctx.dialogs.close(this.sheetId);
     const photo = await picking.catch(() => null);
-    if (photo && !this.disposed) this.setState({ photos: [...this.state.photos, photo] });
+    if (photo) this.addPhoto(photo);
+  }
+
+  private addPhoto(photo: PickedPhoto): void {
+    if (!this.disposed) this.setState({ photos: [...this.state.photos, photo] });
   }
 
   /** The badge on a thumbnail: that photo goes at once. */

@@ -2,6 +2,7 @@ import { mdiContentSave, mdiFormatListBulleted } from '@mdi/js';
 import type { Series } from '@/Entities/Series';
 import { Icon } from '@/ui/Icon';
 import { head } from './seriesLookup';
+import { ScanButton } from './SeriesScanDialogs';
 import './SeriesDialog.css';
 
 export interface SeriesDialogProps {
@@ -14,14 +15,16 @@ export interface SeriesDialogProps {
   onChange?: (value: string) => void;
   /** The "Buscar" button and the keyboard's search key; absent: neither is shown. */
   search?: { label: string; run: () => void };
+  /** The camera button beside the field; absent: not shown. */
+  onScan?: () => void;
   rows: readonly Series[];
   pickLabel: string;
   onPick: (row: Series) => void;
 }
 
 /** The units found for a series, each with a save icon that adds it; used by the form and the product detail. */
-export function SeriesDialog({ title, hint, caption, value, onChange, search, rows, pickLabel, onPick }: SeriesDialogProps) {
-  const field = (
+export function SeriesDialog({ title, hint, caption, value, onChange, search, onScan, rows, pickLabel, onPick }: SeriesDialogProps) {
+  const input = (
     <div className="series-dlg__field">
       <Icon path={mdiFormatListBulleted} color="#111111" />
       <input
@@ -37,6 +40,14 @@ export function SeriesDialog({ title, hint, caption, value, onChange, search, ro
         data-testid="series-dialog-field"
       />
     </div>
+  );
+  const field = onScan ? (
+    <div className="series-dlg__field-row">
+      {input}
+      <ScanButton onPress={onScan} />
+    </div>
+  ) : (
+    input
   );
   return (
     <div className="series-dlg" data-testid="series-dialog">
