@@ -1,4 +1,4 @@
-import { mdiEmailOutline, mdiEyeOffOutline, mdiEyeOutline } from '@mdi/js';
+import { mdiEmailOutline, mdiEyeOffOutline, mdiEyeOutline } from './loginIcons';
 import { useController } from '@/Controllers/useController';
 import { Icon } from '@/ui/Icon';
 import { LOGIN_TEXTS as T, LoginControllerState } from './LoginControllerState';
