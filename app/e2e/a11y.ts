@@ -22,7 +22,6 @@ export const FIXED_COLOURS: { selector: string; why: string }[] = [
  */
 export const FIXED_LAYOUT: { selector: string; why: string }[] = [
   { selector: '.prize-cell__name', why: 'a prize\'s name on its ticket: turned upward, at most three lines, not below 12 px, on a ticket as high as the page width / 2.2' },
-  { selector: '.prize-cell__amount', why: 'a coupon\'s amount: one line, not below 12 px, on the same ticket' },
   { selector: '.mpc-coupon__fit', why: 'a programme\'s name: one line, not below 12 px, between the "Participar" band (W / 4) and the 65 px circle' },
   { selector: '.hist__date', why: 'a registration\'s date and time in the history: one line, cut' },
   { selector: '.prod__value, .ppc-row__value', why: 'a participating product\'s value: one line, cut with an ellipsis' },
@@ -191,7 +190,9 @@ async function zoomProblems(page: Page, scope: string): Promise<string[]> {
           const scrollsX = /(auto|scroll)/.test(s.overflowX);
           const scrollsY = /(auto|scroll)/.test(s.overflowY);
           if (!freeX && !scrollsX && (rect.left < c.left - 1 || rect.right > c.right + 1)) clipped = up;
-          if (!freeY && !scrollsY && (rect.top < c.top - 1 || rect.bottom > c.bottom + 1)) clipped = up;
+          // A line box may pass its box by a sliver of its height: the font's ascent and descent around the glyphs.
+          const slack = Math.max(1, rect.height * 0.15);
+          if (!freeY && !scrollsY && (rect.top < c.top - slack || rect.bottom > c.bottom + slack)) clipped = up;
           if (clipped) break;
           freeX ||= scrollsX;
           freeY ||= scrollsY;

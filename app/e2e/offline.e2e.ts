@@ -23,6 +23,22 @@ function storedPaths(page: Page): Promise<string[]> {
   });
 }
 
+test('the web build is installable: its manifest reads without errors and Chromium finds nothing missing', async ({ page, backend }) => {
+  await page.goto(backend.url);
+  await controlled(page);
+  const cdp = await page.context().newCDPSession(page);
+  const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string };
+  expect(manifest.errors).toEqual([]);
+  const data = JSON.parse(manifest.data ?? '{}') as { name: string; display: string; orientation: string; theme_color: string; icons: { src: string; purpose?: string }[] };
+  expect(data).toMatchObject({ name: 'Kuvo', display: 'standalone', orientation: 'portrait', theme_color: '#FFC107' });
+  expect(data.icons.map((i) => i.purpose ?? 'any')).toEqual(['any', 'any', 'maskable']);
+  for (const icon of data.icons) expect((await page.request.get(new URL(icon.src, backend.url).href)).headers()['content-type']).toBe('image/png');
+  // A test's browser context is incognito, which alone stops an install; nothing else may.
+  const installability = async () =>
+    ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }).installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito');
+  await expect.poll(installability).toEqual([]);
+});
+
 test('after one visit the app opens with the network cut: the sign-in screen, and once signed in the stored prize history', async ({ page, context, backend }) => {
   await page.goto(backend.url);
   await expect(page.getByTestId('login')).toBeVisible();
