@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
@@ -27,9 +30,52 @@ function startSqlWorkerEarly(): Plugin {
   };
 }
 
+/** Every file under dir, as paths relative to it with forward slashes. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(dir, join(e.parentPath, e.name)).split('\\').join('/'));
+}
+
+/**
+ * Emits the service worker (src/serviceWorker/sw.js) with the list of this build's
+ * files to keep for offline use, and a version drawn from their names and contents,
+ * so a new release installs caches of its own and the old ones are dropped.
+ */
+function appShellWorker(): Plugin {
+  const source = fileURLToPath(new URL('./src/serviceWorker/sw.js', import.meta.url));
+  const marker = /\/\* build \*\/ \{ version: 'dev', files: \[\] \}/;
+  let publicDir = '';
+  return {
+    name: 'kuvo-app-shell-worker',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const files = new Map<string, string | Uint8Array>();
+        for (const [name, output] of Object.entries(bundle)) {
+          if (!name.endsWith('.map')) files.set(name, output.type === 'chunk' ? output.code : output.source);
+        }
+        if (publicDir) for (const name of filesUnder(publicDir)) files.set(name, readFileSync(join(publicDir, name)));
+        if (!files.has('index.html')) this.error('index.html is not in the bundle yet');
+        const names = [...files.keys()].sort();
+        const hash = createHash('sha256');
+        for (const name of names) hash.update(name).update('\0').update(files.get(name)!).update('\0');
+        const worker = readFileSync(source, 'utf8');
+        if (!marker.test(worker)) this.error(`${source} has lost its build marker`);
+        const build = JSON.stringify({ version: hash.digest('hex').slice(0, 16), files: names });
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source: worker.replace(marker, () => build) });
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), startSqlWorkerEarly()],
+  plugins: [react(), startSqlWorkerEarly(), appShellWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

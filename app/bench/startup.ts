@@ -55,7 +55,9 @@ const READY_PROBE = `
 
 /** One cold load in a fresh browser context: time until the button was painted, and the JS that had arrived. */
 async function coldLoad(browser: Browser, url: string): Promise<{ time: number; jsGzip: number }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A first visit has no service worker answering yet; the one the app registers after its first screen would go on
+  // downloading its offline copy while the next sample loads, and slow that one down.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     await page.addInitScript(READY_PROBE);

@@ -66,6 +66,17 @@ test('keeps the row at the top of the view in place when rows above it turn out 
   }
 });
 
+test('rows that change size by themselves (a narrower window, a zoom, the font arriving) are measured again', async ({ page }) => {
+  await page.goto(`${harness.url}/virtual-list.html`);
+  await expect(page.getByText('Fila 0', { exact: true })).toBeVisible();
+  expect(new Set(await gaps(page))).toEqual(new Set([0]));
+  // Taller rows with no new render of the list: only their own size tells.
+  await page.addStyleTag({ content: '[data-testid="row"] { padding: 20px 8px !important; }' });
+  await expect.poll(async () => [...new Set(await gaps(page))]).toEqual([0]);
+  const first = await page.getByTestId('row').first().evaluate((el) => el.parentElement!.getBoundingClientRect().height);
+  expect(first).toBeGreaterThan(50);
+});
+
 test('a replaced, shorter list starts from its top', async ({ page }) => {
   await page.goto(`${harness.url}/virtual-list.html`);
   const list = page.getByTestId('list');

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
 import { colors } from '@/Constants/colors';
 import { createMaterialColor } from '@/Utils/createMaterialColor';
@@ -31,10 +31,13 @@ export function OrvaneApp({ ctx }: { ctx: ScreenContext }) {
 
   useEffect(() => (frame.current ? installHideKeyboardOnOutsideTap(frame.current) : undefined), []);
 
+  // Dialogs are modal: while one is open, the page beneath takes no focus, taps or screen reader.
+  const dialogOpen = useSyncExternalStore(ctx.dialogs.subscribe, () => ctx.dialogs.entries.length > 0);
+
   return (
     <ScreenContextProvider value={ctx}>
       <div className="app-frame" ref={frame} style={primarySwatch()}>
-        <PageHost pages={ctx.pages} />
+        <PageHost pages={ctx.pages} blocked={dialogOpen} />
         <DialogLayer dialogs={ctx.dialogs} />
       </div>
     </ScreenContextProvider>

@@ -6,6 +6,7 @@ import { settings } from '@/Constants/settings';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
 import { decideStartRoute, IniciaController } from '@/Controllers/session/IniciaController';
 import { createNativeHttp, createPlatform, isNativePlatform } from '@/platform';
+import { startServiceWorker } from '@/serviceWorker/register';
 import { lazyApi, loadApi } from '@/services/lazyApi';
 import { DialogStack } from '@/ui/DialogStack';
 import { PageStack } from '@/ui/PageStack';
@@ -43,7 +44,12 @@ const loadClient = () =>
     if (http) api.configure({ http });
   }).catch(() => undefined);
 const whenIdle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1500 }) : setTimeout(fn, 200));
-void decision.then(() => requestAnimationFrame(() => whenIdle(loadClient)));
+// The offline shell and picture cache (web builds) likewise start after the first screen, never before it.
+const afterFirstScreen = () => {
+  loadClient();
+  startServiceWorker(platform.name);
+};
+void decision.then(() => requestAnimationFrame(() => whenIdle(afterFirstScreen)));
 
 // Android 13+ asks for the permission to post notifications; a refusal changes nothing else.
 if (isNativePlatform()) void platform.notifications.requestPermission().catch(() => undefined);

@@ -106,3 +106,50 @@ describe('back button', () => {
     expect(back()).toBe(false);
   });
 });
+
+describe('focus', () => {
+  /** A button outside the layer, focused, as the control that opened the dialogs. */
+  function opener(name: string) {
+    const button = document.createElement('button');
+    button.textContent = name;
+    document.body.append(button);
+    button.focus();
+    return button;
+  }
+  const settled = () => act(async () => await Promise.resolve());
+
+  it('moves into an alert, onto its first button, and back to the opener when it closes', async () => {
+    const { screenState } = setup();
+    const button = opener('Registrar');
+    act(() => screenState.showNewAlert('Complete los campos'));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await settled();
+    expect(document.activeElement).toBe(button);
+    button.remove();
+  });
+
+  it('goes back to the opener after a chain of dialogs, each opened as the one before closes', async () => {
+    const { screenState } = setup();
+    const button = opener('Cerrar sesión');
+    act(() => screenState.showNewConfirm('primero', () => screenState.showNewConfirm('segundo')));
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await settled();
+    expect(screen.getByRole('alertdialog').getAttribute('aria-label')).toBe('segundo');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await settled();
+    expect(document.activeElement).toBe(button);
+    button.remove();
+  });
+
+  it('closes the topmost dialog on Escape, as the back button does', () => {
+    const { ctx, screenState } = setup();
+    act(() => {
+      screenState.showNewConfirm('primero');
+      screenState.showNewConfirm('segundo');
+    });
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(ctx.dialogs.entries.map((e) => e.kind === 'alert' && e.message)).toEqual(['primero']);
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { DialogButton, DialogEntry, DialogStack } from './DialogStack';
 import './DialogLayer.css';
 
@@ -14,17 +14,33 @@ export function DialogLayer({ dialogs }: { dialogs: DialogStack }) {
   );
 }
 
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Where the focus goes back to when a dialog closes: what had the focus when it opened. A dialog
+ * opened as another closes (a loading overlay followed by its result) inherits the first one's.
+ */
+let handedOver: HTMLElement | null = null;
+
 function DialogFrame({ entry, dialogs, top }: { entry: DialogEntry; dialogs: DialogStack; top: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
 
-  // Take the focus when opened and give it back when closed.
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // Take the focus when opened and give it back when closed. Read before the page beneath turns inert.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    const previous = active instanceof HTMLElement && active !== document.body && active.isConnected ? active : handedOver;
     const el = ref.current;
-    const first = el?.querySelector<HTMLElement>('button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])');
+    const first = el?.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? el)?.focus({ preventScroll: true });
     return () => {
-      if (previous?.isConnected) previous.focus({ preventScroll: true });
+      handedOver = previous;
+      // Once the whole change is on the page (the layer beneath no longer inert), unless another dialog took the focus.
+      queueMicrotask(() => {
+        if (handedOver === previous) handedOver = null;
+        const now = document.activeElement;
+        const lost = !now || now === document.body || !now.isConnected;
+        if (lost && previous?.isConnected && !previous.closest('[inert]')) previous.focus({ preventScroll: true });
+      });
     };
   }, []);
 
@@ -74,6 +90,12 @@ function DialogFrame({ entry, dialogs, top }: { entry: DialogEntry; dialogs: Dia
         aria-label={label}
         aria-busy={entry.kind === 'loading' ? true : undefined}
         tabIndex={-1}
+        // Escape is the keyboard's back action.
+        onKeyDown={(e) => {
+          if (e.key !== 'Escape' || !top) return;
+          e.stopPropagation();
+          dialogs.back();
+        }}
       >
         {body}
       </div>

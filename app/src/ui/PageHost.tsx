@@ -14,8 +14,8 @@ export function usePage(): PageInfo {
   return useContext(PageContext);
 }
 
-/** All pages stay mounted; only the top one is shown and reachable. */
-export function PageHost({ pages }: { pages: PageStack }) {
+/** All pages stay mounted; only the top one is shown, and reachable unless a dialog is open above it. */
+export function PageHost({ pages, blocked = false }: { pages: PageStack; blocked?: boolean }) {
   const entries = useSyncExternalStore(pages.subscribe, pages.getSnapshot, pages.getSnapshot);
   return (
     <>
@@ -26,7 +26,7 @@ export function PageHost({ pages }: { pages: PageStack }) {
             key={entry.key}
             className={isTop ? 'page page--top' : 'page page--below'}
             aria-hidden={isTop ? undefined : true}
-            inert={isTop ? undefined : true}
+            inert={isTop && !blocked ? undefined : true}
           >
             <PageContext.Provider value={{ key: entry.key, isTop }}>{entry.element}</PageContext.Provider>
           </div>

@@ -34,6 +34,9 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
   const [measuredVersion, setMeasuredVersion] = useState(0);
+  // Bumped when a drawn row changes size by itself (a narrower window, a zoom, the font arriving).
+  const [resized, setResized] = useState(0);
+  const rowObserver = useRef<{ observer: ResizeObserver; rows: Set<Element> } | null>(null);
   // Measured heights belong to one list: a new list starts from the estimate again.
   const [byList] = useState(() => new WeakMap<readonly T[], Heights>());
   let heights = byList.get(items);
@@ -67,10 +70,27 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
     if (scroller.current) setScrollTop(scroller.current.scrollTop);
   }, [items]);
 
+  useLayoutEffect(() => {
+    if (!windowed || typeof ResizeObserver === 'undefined') return;
+    const watch = { observer: new ResizeObserver(() => setResized((n) => n + 1)), rows: new Set<Element>() };
+    rowObserver.current = watch;
+    return () => {
+      watch.observer.disconnect();
+      rowObserver.current = null;
+    };
+  }, [windowed]);
+
   // Measure the rows just drawn; keep the row at the top of the view where it was.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!windowed || !body.current || !el) return;
+    const watch = rowObserver.current;
+    if (watch) {
+      const drawn = new Set(body.current.children);
+      for (const row of watch.rows) if (!drawn.has(row)) watch.observer.unobserve(row);
+      for (const row of drawn) if (!watch.rows.has(row)) watch.observer.observe(row);
+      watch.rows = drawn;
+    }
     let changed = false;
     for (const child of body.current.children) {
       const index = Number((child as HTMLElement).dataset['index']);
@@ -88,7 +108,7 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
     if (Math.abs(wanted - top) >= 1) el.scrollTop = wanted;
     setScrollTop(el.scrollTop);
     setMeasuredVersion((v) => v + 1);
-  }, [windowed, heights, items.length, offsets, first, end]);
+  }, [windowed, heights, items.length, offsets, first, end, resized]);
 
   const rows: ReactNode[] = [];
   for (let i = first; i < end; i++) {

@@ -27,7 +27,7 @@ export default function ComoFuncionaController(_props: SectionProps) {
   return (
     <div className="como" data-testid="como-funciona">
       <HeaderBand title={T.title} />
-      <div className="como__body">
+      <div className="como__body" role="region" aria-label={T.title} tabIndex={0}>
         <img className="como__picture" src="assets/cupon.png" alt={T.picture} width={170} />
         <h2 className="como__heading">{T.heading}</h2>
         <p className="como__text">{T.registro}</p>

@@ -33,7 +33,7 @@ export default function EditarDatosController({ reload }: { reload: () => void }
             <input type="checkbox" checked={state.dfaOn} onChange={(e) => void screen.setDfa(e.target.checked)} />
           </label>
         )}
-        <button type="button" className="editar-datos__sign-out" onClick={() => screen.askSignOut()}>
+        <button type="button" className="editar-datos__sign-out hit-48" onClick={() => screen.askSignOut()}>
           {T.signOut}
         </button>
       </div>

@@ -5,7 +5,7 @@ import './TerminosController.css';
 /** Section "Términos de uso": the terms of use and the privacy policy. Static. */
 export default function TerminosController(_props: SectionProps) {
   return (
-    <div className="terminos" data-testid="terminos">
+    <div className="terminos" data-testid="terminos" role="region" aria-label="Términos de uso" tabIndex={0}>
       <div className="terminos__column">
         {TERMINOS.map((t, i) => (
           <Texto key={i} termino={t} index={i + 1} />

@@ -12,6 +12,10 @@ import './CumplimientoMetasController.css';
 export const GREEN = '#4CAF50';
 export const RED = '#F44336';
 export const ORANGE = '#FF9800';
+/** The same three colours in the deeper shades that text on the white card needs to be read (4.5:1 and more). */
+export const TEXT_GREEN = '#2E7D32';
+export const TEXT_RED = '#C62828';
+export const TEXT_ORANGE = '#B35900';
 
 /** Card margin and padding on each side: the row of marks is W − 50 wide. */
 const CARD_INSET = 25;
@@ -70,7 +74,8 @@ function ProgressCardView({ card, screenWidth, onDetail }: { card: ProgressCard;
 
 function GoalProgress({ goals, name, screenWidth }: { goals: GoalView; name: string; screenWidth: number }) {
   const colour = goals.met ? GREEN : ORANGE;
-  const verdictColour = goals.met ? GREEN : RED;
+  const textColour = goals.met ? TEXT_GREEN : TEXT_ORANGE;
+  const verdictColour = goals.met ? TEXT_GREEN : TEXT_RED;
   const { count, marks } = goals.marks;
   const cell = cellWidth(screenWidth, count);
   const rowWidth = screenWidth - 2 * CARD_INSET;
@@ -106,7 +111,7 @@ function GoalProgress({ goals, name, screenWidth }: { goals: GoalView; name: str
           );
         })}
       </div>
-      <p className="cm-percentage" data-testid="percentage" style={{ color: colour }}>
+      <p className="cm-percentage" data-testid="percentage" style={{ color: textColour }}>
         {goals.percentage}
       </p>
     </>

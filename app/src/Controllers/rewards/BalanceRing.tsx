@@ -16,8 +16,9 @@ export function BalanceRing({ fraction, radius = 120, width = 13, children }: Pr
   const shown = Math.min(1, Math.max(0, fraction));
   const size = radius * 2;
   return (
-    <div className="balance-ring" style={{ width: size, height: size }} data-testid="balance-ring" data-fraction={shown}>
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+    // Drawn at its size, and scaled down only where the page is narrower than that (a zoomed page).
+    <div className="balance-ring" style={{ width: size, maxWidth: '100%', aspectRatio: '1 / 1' }} data-testid="balance-ring" data-fraction={shown}>
+      <svg width="100%" height="100%" viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
         <circle cx={radius} cy={radius} r={r} fill="none" stroke="#E6E6E6" strokeWidth={width} />
         <circle
           className="balance-ring__arc"

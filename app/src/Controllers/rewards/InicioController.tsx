@@ -19,7 +19,7 @@ export default function InicioController(_props: SectionProps) {
   return (
     <div className="inicio" data-testid="inicio">
       <SectionBar title={T.title} />
-      <div className="inicio__body">
+      <div className="inicio__body" role="region" aria-label={T.title} tabIndex={0}>
         {state.banners.length > 0 && (
           <BannerCarousel key={state.banners.join('\n')} urls={state.banners} fallback={settings.fallbackImageUrl} label={T.carousel} />
         )}

@@ -1,15 +1,12 @@
 import type { PlatformServices } from '@/platform';
-
-let asked = false;
+import { startServiceWorker } from '@/serviceWorker/register';
 
 /**
- * Pictures from the network are kept on disk: on the web build by a small
- * service worker (production builds only, so development always sees fresh
- * files); inside the Android app by the WebView's own HTTP cache.
+ * Pictures from the network are kept on disk: on the web build by the service
+ * worker, registered at start-up once the first screen is drawn (and at the
+ * latest here, when a screen with pictures opens first); inside the Android
+ * app by the WebView's own HTTP cache.
  */
 export function startPictureCache(platform: PlatformServices): void {
-  if (asked || platform.name !== 'web') return;
-  asked = true;
-  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  void navigator.serviceWorker.register('sw.js').catch(() => undefined);
+  startServiceWorker(platform.name);
 }

@@ -37,7 +37,7 @@ export function DFAScreen({ home }: { home: 'main' | 'canal' }) {
           value={state.code}
           onChange={(e) => screen.setCode(e.target.value)}
         />
-        <button type="submit" className="dfa__submit">
+        <button type="submit" className="dfa__submit hit-48">
           {T.submit}
         </button>
       </form>

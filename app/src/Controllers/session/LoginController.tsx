@@ -68,7 +68,7 @@ export function LoginController() {
               </button>
             </div>
             <p className="login__forgot">{T.forgot}</p>
-            <button type="submit" className="login__submit">
+            <button type="submit" className="login__submit hit-48">
               {T.submit}
             </button>
           </div>

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
 import { Utils } from './helper';
 import { SlideDirection } from './SlideDirection';
 import { DRAG_SLOP, SliderMenuController } from './SliderMenuController';
@@ -26,6 +26,28 @@ export interface SliderMenuContainerProps {
   slideDirection?: SlideDirection;
   /** Lets the shell reach the menu's state (`closeDrawer`, `isDrawerOpen`). */
   menuRef?: Ref<SliderMenuContainerState>;
+}
+
+/** A strip of the dimmed main layer that stays on screen when the menu is open, to tap it closed. */
+const KEEP_VISIBLE = 56;
+
+/**
+ * How much of the open width fits: 1 on every phone; less only on a window narrower than the
+ * open menu plus that strip (a zoomed page), where the whole menu is drawn smaller to fit.
+ */
+function useFitScale(container: React.RefObject<HTMLDivElement | null>, openSize: number): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = container.current;
+    if (!el) return;
+    const update = () => setWidth(el.clientWidth);
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [container]);
+  return width > 0 && width < openSize + KEEP_VISIBLE ? Math.max(0.1, (width - KEEP_VISIBLE) / openSize) : 1;
 }
 
 /** The main layer slides right to uncover the menu panel lying beneath it. */
@@ -61,12 +83,13 @@ export function SliderMenuContainer({
     [controller],
   );
 
-  const drag = useHorizontalDrag(controller, container, isDraggable, snap.offset);
-  const { dx, dy } = Utils.getOffsetValues(snap.offset);
+  const scale = useFitScale(container, sliderMenuOpenSize);
+  const drag = useHorizontalDrag(controller, container, isDraggable, snap.offset, scale);
+  const { dx, dy } = Utils.getOffsetValues(snap.offset * scale);
 
   return (
     <div className="slider" ref={container}>
-      <SlideMenuBar width={sliderMenuOpenSize} hidden={snap.value === 0}>
+      <SlideMenuBar width={sliderMenuOpenSize * scale} hidden={snap.value === 0}>
         {sliderMenu}
       </SlideMenuBar>
       <div className="slider__main" style={{ transform: `translate3d(${dx}px, ${dy}px, 0)` }} {...drag}>
@@ -144,9 +167,10 @@ function AnimatedMenuIcon({ progress, color, size }: { progress: number; color: 
 }
 
 /** Pointer and touch drags on the main layer; only clearly horizontal ones count. */
-function useHorizontalDrag(controller: SliderMenuController, container: React.RefObject<HTMLDivElement | null>, enabled: boolean, offset: number) {
+function useHorizontalDrag(controller: SliderMenuController, container: React.RefObject<HTMLDivElement | null>, enabled: boolean, offset: number, scale: number) {
   const gesture = useRef<{ id: number; x: number; y: number; lastX: number; started: boolean } | null>(null);
   if (!enabled) return {};
+  // Positions in the menu's own units, also where it is drawn smaller.
   const left = () => container.current?.getBoundingClientRect().left ?? 0;
   return {
     onPointerDown(e: React.PointerEvent) {
@@ -165,11 +189,11 @@ function useHorizontalDrag(controller: SliderMenuController, container: React.Re
         }
         g.started = true;
         (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
-        controller.dragStart(g.x - left() - offset);
+        controller.dragStart((g.x - left()) / scale - offset);
       }
       const delta = e.clientX - g.lastX;
       g.lastX = e.clientX;
-      controller.dragUpdate(e.clientX - left(), delta);
+      controller.dragUpdate((e.clientX - left()) / scale, delta / scale);
     },
     onPointerUp(e: React.PointerEvent) {
       const g = gesture.current;
