@@ -2,15 +2,21 @@ import { Sesion } from '../src/Entities/Sesion';
 import { expect, test } from './fixtures';
 import { buildStoreFile, plantStoreFile } from './store';
 
-test('starts on the amber start-up screen and lands on sign-in; a stored session opens the seller home after a reload', async ({ page, appUrl }) => {
+test('a first start goes straight to sign-in; once something was stored the amber start-up screen shows while the store opens, and a stored session opens the seller home', async ({ page, appUrl }) => {
+  // Nothing was ever written: there is no session to wait for.
+  await page.goto(appUrl);
+  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+  await expect(page.getByTestId('inicia')).toHaveCount(0);
+
   // Hold the SQLite engine back so the start-up screen can be seen while the store opens.
+  await plantStoreFile(page, await buildStoreFile(async () => undefined));
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/*.wasm', async (route) => {
     await held;
     await route.continue();
   });
-  await page.goto(appUrl);
+  await page.reload();
   const inicia = page.getByTestId('inicia');
   await expect(inicia).toBeVisible();
   await expect(inicia).toHaveCSS('background-color', 'rgb(255, 193, 7)');

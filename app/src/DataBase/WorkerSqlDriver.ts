@@ -1,5 +1,19 @@
 import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from './driver';
+import { writtenMark } from './names';
 import type { WorkerRequest, WorkerResponse } from './workerProtocol';
+
+const marked = new Set<string>();
+
+/** Notes, once per file, that a write is on its way (see writtenMark). */
+function markWritten(file: string): void {
+  if (marked.has(file)) return;
+  marked.add(file);
+  try {
+    localStorage.setItem(writtenMark(file), '1');
+  } catch {
+    // Storage refused: the store then keeps its data only as long as storage works at all.
+  }
+}
 
 /** Talks to the SQLite worker; answers arrive in the order the requests were sent. */
 export class SqlWorkerChannel {
@@ -62,15 +76,18 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 
   exec(sql: string): Promise<void> {
+    markWritten(this.file);
     return this.call({ op: 'exec', file: this.file, sql });
   }
   run(sql: string, params: SqlValue[] = []): Promise<RunResult> {
+    markWritten(this.file);
     return this.call({ op: 'run', file: this.file, sql, params });
   }
   query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
     return this.call({ op: 'query', file: this.file, sql, params });
   }
   batch(statements: SqlStatement[]): Promise<number[]> {
+    markWritten(this.file);
     return this.call({ op: 'batch', file: this.file, statements });
   }
   committed(): Promise<void> {

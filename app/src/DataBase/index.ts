@@ -1,6 +1,7 @@
 import { isNativePlatform } from '@/platform';
 import { DatabaseRegistry } from './DatabaseRegistry';
 import type { DriverFactory } from './driver';
+import { DATABASE_NAME, writtenMark } from './names';
 import { SqlWorkerChannel, WorkerSqlDriver } from './WorkerSqlDriver';
 
 /** SQLite through the native plugin inside the Android app, sql.js in a browser. */
@@ -17,6 +18,20 @@ export function createDriverFactory(): DriverFactory {
 
 export function createDatabaseRegistry(): DatabaseRegistry {
   return new DatabaseRegistry(createDriverFactory());
+}
+
+/**
+ * True when this browser never wrote to the file (a first start): it is
+ * certainly empty, and whoever only needs to know that need not wait for the
+ * engine to load. Always false inside the Android app.
+ */
+export function storeNeverWritten(file: string = DATABASE_NAME): boolean {
+  if (isNativePlatform()) return false;
+  try {
+    return localStorage.getItem(writtenMark(file)) === null;
+  } catch {
+    return false;
+  }
 }
 
 export { AppDatabase } from './AppDatabase';
