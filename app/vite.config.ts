@@ -60,7 +60,11 @@ function appShellWorker(): Plugin {
           if (!name.endsWith('.map')) files.set(name, output.type === 'chunk' ? output.code : output.source);
         }
         if (publicDir) for (const name of filesUnder(publicDir)) files.set(name, readFileSync(join(publicDir, name)));
-        if (!files.has('index.html')) this.error('index.html is not in the bundle yet');
+        if (!files.has('index.html')) {
+          // A build of another page (a benchmark's) has no app shell to keep.
+          if (Object.keys(bundle).some((name) => name.endsWith('.html'))) return;
+          this.error('index.html is not in the bundle yet');
+        }
         const names = [...files.keys()].sort();
         const hash = createHash('sha256');
         for (const name of names) hash.update(name).update('\0').update(files.get(name)!).update('\0');

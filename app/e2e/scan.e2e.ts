@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../../scripts/chromium.mjs';
+import { checkScreen } from './a11y';
 import { labelPicture, png, y4m, type Gray, type Placed } from './barcodes';
 import { expect, test, type Backend } from './fixtures';
 import { dismissAlerts, openMenuSection, signIn } from './flows';
@@ -117,6 +118,7 @@ test('the back button closes the camera view, lets the camera go and leaves the 
     await expect.poll(() => liveTracks(page)).toBe(1);
     // Chromium's fake camera has no torch to offer.
     await expect(scanDialog(page).getByTestId('scan-torch')).toHaveCount(0);
+    await checkScreen(page, 'camera view');
 
     await page.goBack();
     await expect(scanDialog(page)).toHaveCount(0);
@@ -154,6 +156,7 @@ test('a gallery picture with two codes offers both, and the one picked goes into
   await page.getByRole('button', { name: 'Escanear serie' }).click();
   // Without a camera the view says so and still reads pictures.
   await expect(scanDialog(page).getByRole('status')).toHaveText('Cámara no disponible. Puede leer el código de una foto.');
+  await checkScreen(page, 'camera view without a camera');
 
   const picture = await labelPicture(WIDTH, HEIGHT, [code128('SN-4711'), qr('ABC123')]);
   const chooser = page.waitForEvent('filechooser');
@@ -163,6 +166,7 @@ test('a gallery picture with two codes offers both, and the one picked goes into
   const choice = page.getByRole('dialog', { name: 'Elija el código' });
   await expect(choice.getByRole('listitem')).toHaveCount(2);
   await expect(choice.getByRole('button', { name: 'SN-4711' })).toBeVisible();
+  await checkScreen(page, 'code choice');
   await choice.getByRole('button', { name: 'ABC123' }).click();
   await expect(choice).toHaveCount(0);
   await expect(scanDialog(page)).toHaveCount(0);
