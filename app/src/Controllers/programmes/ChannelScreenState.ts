@@ -1,5 +1,6 @@
 import { BaseControllerState } from '@/Controllers/BaseController';
 import type { Sesion } from '@/Entities/Sesion';
+import type { EventObject } from '@/Models/EventObject';
 
 /** What the channel users' programme screens share on opening. */
 export abstract class ChannelScreenState<S extends object> extends BaseControllerState<S> {
@@ -16,6 +17,21 @@ export abstract class ChannelScreenState<S extends object> extends BaseControlle
       return null;
     }
     return this.readUser();
+  }
+
+  /**
+   * One request under the loading overlay: its entries when it answered 200 with
+   * "code" 200 and at least one entry, otherwise null (the screen stays as it was).
+   */
+  protected async fetchList<T>(request: () => Promise<EventObject<{ code: number; data: readonly T[] }>>): Promise<readonly T[] | null> {
+    const close = this.showLoading();
+    try {
+      const answer = await request();
+      const model = answer.payload;
+      return answer.status === 200 && model?.code === 200 && model.data.length > 0 ? model.data : null;
+    } finally {
+      close();
+    }
   }
 }
 

@@ -52,29 +52,16 @@ export class CumplimientoMetasControllerState extends ChannelScreenState<Cumplim
   }
 
   async loadDataMeta(): Promise<void> {
-    const close = this.showLoading();
-    try {
-      const answer = await this.ctx.api.MetasParCanal({ codCliente: codCliente(this.state.session) });
-      const model = answer.payload;
-      if (answer.status === 200 && model?.code === 200 && model.data.length > 0) {
-        this.setState({ programmes: model.data });
-        this.later(PROGRESS_DELAY_MS, () => void this.loadData());
-      }
-    } finally {
-      close();
-    }
+    const programmes = await this.fetchList(() => this.ctx.api.MetasParCanal({ codCliente: codCliente(this.state.session) }));
+    if (!programmes) return;
+    this.setState({ programmes });
+    this.later(PROGRESS_DELAY_MS, () => void this.loadData());
   }
 
   async loadData(): Promise<void> {
     this.setState({ progress: [] });
-    const close = this.showLoading();
-    try {
-      const answer = await this.ctx.api.getProgreso({ codCliente: codCliente(this.state.session) });
-      const model = answer.payload;
-      if (answer.status === 200 && model?.code === 200 && model.data.length > 0) this.setState({ progress: model.data });
-    } finally {
-      close();
-    }
+    const progress = await this.fetchList(() => this.ctx.api.getProgreso({ codCliente: codCliente(this.state.session) }));
+    if (progress) this.setState({ progress });
   }
 
   buscarProgramaPorId(id: number): MetasProductosCanalModel | null {

@@ -44,21 +44,15 @@ export class DetailProgramaControllerState extends ChannelScreenState<DetailProg
   }
 
   async loadDataMasInformacion(goalId: number, goalName: string): Promise<void> {
-    const close = this.showLoading();
-    try {
+    const prizes = await this.fetchList(async () => {
       // A tap right after opening still sends the customer's code.
       await this.userRead;
-      const answer = await this.ctx.api.metasPIService({ codCliente: codCliente(this.state.session), cabeceraMeta: goalId });
-      const model = answer.payload;
-      if (answer.status === 200 && model?.code === 200 && model.data.length > 0) {
-        const prizes = model.data;
-        this.setState({ prizes });
-        // The dialog shows the prizes of this goal even if another goal's arrive meanwhile.
-        this.later(PRIZES_DIALOG_DELAY_MS, () => this._showPremiosDialog(goalName, prizes));
-      }
-    } finally {
-      close();
-    }
+      return this.ctx.api.metasPIService({ codCliente: codCliente(this.state.session), cabeceraMeta: goalId });
+    });
+    if (!prizes) return;
+    this.setState({ prizes });
+    // The dialog shows the prizes of this goal even if another goal's arrive meanwhile.
+    this.later(PRIZES_DIALOG_DELAY_MS, () => this._showPremiosDialog(goalName, prizes));
   }
 
   _showPremiosDialog(goalName: string, prizes: readonly MetaDetModel[] = this.state.prizes): void {

@@ -38,16 +38,9 @@ export class DetalleCumplimientoMetasControllerState extends ChannelScreenState<
   }
 
   async loadDataMeta(): Promise<void> {
-    const close = this.showLoading();
-    try {
-      const answer = await this.ctx.api.getDetalleMeta({
-        codCliente: codCliente(this.state.session),
-        identificadorPI: Number(this.identificador),
-      });
-      const model = answer.payload;
-      if (answer.status === 200 && model?.code === 200 && model.data.length > 0) this.setState({ lines: model.data });
-    } finally {
-      close();
-    }
+    const lines = await this.fetchList(() =>
+      this.ctx.api.getDetalleMeta({ codCliente: codCliente(this.state.session), identificadorPI: Number(this.identificador) }),
+    );
+    if (lines) this.setState({ lines });
   }
 }

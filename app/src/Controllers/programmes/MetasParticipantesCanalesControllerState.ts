@@ -45,14 +45,8 @@ export class MetasParticipantesCanalesControllerState extends ChannelScreenState
   }
 
   async loadData(): Promise<void> {
-    const close = this.showLoading();
-    try {
-      const answer = await this.ctx.api.MetasParCanal({ codCliente: codCliente(this.state.session) });
-      const model = answer.payload;
-      if (answer.status === 200 && model?.code === 200 && model.data.length > 0) this.setState({ programmes: model.data });
-    } finally {
-      close();
-    }
+    const programmes = await this.fetchList(() => this.ctx.api.MetasParCanal({ codCliente: codCliente(this.state.session) }));
+    if (programmes) this.setState({ programmes });
   }
 
   /** A tap on the card (outside its round button): asks whether to join. */

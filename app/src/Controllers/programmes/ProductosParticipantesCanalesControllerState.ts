@@ -74,23 +74,15 @@ export class ProductosParticipantesCanalesControllerState extends ChannelScreenS
   async loadData(): Promise<void> {
     this.setState({ shown: [] });
     hideKeyboard();
-    const close = this.showLoading();
-    try {
-      const answer = await this.ctx.api.productoParticipantesCanal({ codCliente: codCliente(this.state.session) });
-      const model = answer.payload;
-      if (answer.status === 200 && model?.code === 200 && model.data.length > 0) {
-        const list = model.data;
-        const s = this.state;
-        this.setState({
-          brandOptions: appendNew(s.brandOptions, list.map((p) => p.marca)),
-          programmeOptions: appendNew(s.programmeOptions, list.map((p) => p.detalleProgramaIncentivo)),
-          categoryOptions: appendNew(s.categoryOptions, list.map((p) => p.categoria)),
-        });
-        this.setState({ shown: this.filter(list) });
-      }
-    } finally {
-      close();
-    }
+    const list = await this.fetchList(() => this.ctx.api.productoParticipantesCanal({ codCliente: codCliente(this.state.session) }));
+    if (!list) return;
+    const s = this.state;
+    this.setState({
+      brandOptions: appendNew(s.brandOptions, list.map((p) => p.marca)),
+      programmeOptions: appendNew(s.programmeOptions, list.map((p) => p.detalleProgramaIncentivo)),
+      categoryOptions: appendNew(s.categoryOptions, list.map((p) => p.categoria)),
+    });
+    this.setState({ shown: this.filter(list) });
   }
 
   /** The search text wins over the filters; without it, every chosen filter must agree exactly. */

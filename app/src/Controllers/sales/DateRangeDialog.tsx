@@ -94,40 +94,8 @@ export function DateRangeDialog({ request }: { request: RangeRequest }) {
             confirmTyped();
           }}
         >
-          <label className="range-dlg__label" htmlFor="range-start">
-            {T.startLabel}
-          </label>
-          <input
-            id="range-start"
-            className={errors.start ? 'range-dlg__input range-dlg__input--error' : 'range-dlg__input'}
-            inputMode="numeric"
-            autoComplete="off"
-            placeholder={T.startHint}
-            value={startText}
-            aria-invalid={errors.start ? true : undefined}
-            aria-describedby={errors.start ? 'range-start-error' : undefined}
-            onChange={(e) => setStartText(e.target.value)}
-          />
-          <div className="range-dlg__error" id="range-start-error">
-            {errors.start ?? ''}
-          </div>
-          <label className="range-dlg__label" htmlFor="range-end">
-            {T.endLabel}
-          </label>
-          <input
-            id="range-end"
-            className={errors.end ? 'range-dlg__input range-dlg__input--error' : 'range-dlg__input'}
-            inputMode="numeric"
-            autoComplete="off"
-            placeholder={T.endHint}
-            value={endText}
-            aria-invalid={errors.end ? true : undefined}
-            aria-describedby={errors.end ? 'range-end-error' : undefined}
-            onChange={(e) => setEndText(e.target.value)}
-          />
-          <div className="range-dlg__error" id="range-end-error">
-            {errors.end ?? ''}
-          </div>
+          <TypedDate id="range-start" label={T.startLabel} hint={T.startHint} value={startText} error={errors.start} onChange={setStartText} />
+          <TypedDate id="range-end" label={T.endLabel} hint={T.endHint} value={endText} error={errors.end} onChange={setEndText} />
           <div className="range-dlg__actions">
             <button type="button" className="range-dlg__text-button" onClick={cancel}>
               {T.cancel}
@@ -139,5 +107,30 @@ export function DateRangeDialog({ request }: { request: RangeRequest }) {
         </form>
       )}
     </div>
+  );
+}
+
+/** One typed date of the range, with its error line below. */
+function TypedDate({ id, label, hint, value, error, onChange }: { id: string; label: string; hint: string; value: string; error: string | null; onChange: (text: string) => void }) {
+  return (
+    <>
+      <label className="range-dlg__label" htmlFor={id}>
+        {label}
+      </label>
+      <input
+        id={id}
+        className={error ? 'range-dlg__input range-dlg__input--error' : 'range-dlg__input'}
+        inputMode="numeric"
+        autoComplete="off"
+        placeholder={hint}
+        value={value}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? `${id}-error` : undefined}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      <div className="range-dlg__error" id={`${id}-error`}>
+        {error ?? ''}
+      </div>
+    </>
   );
 }

@@ -9,7 +9,7 @@ import { ListaModel } from '@/Models/ListaModel';
 import type { ParticipanteModel } from '@/Models/ParticipanteModel';
 import { hideKeyboard } from '@/ui/keyboard';
 import { findStoredSeries, lookUpProducto, refreshSeries } from './seriesLookup';
-import { NO_SCAN_VIEWS, SeriesScan, type SeriesScanViews } from './SeriesScanState';
+import { NO_SCAN_VIEWS, SeriesScanButton, type SeriesScanViews } from './SeriesScanState';
 
 export const DETALLE_PARTICIPANTE_TEXTS = {
   codigo: 'Código',
@@ -47,7 +47,7 @@ export class DetalleParticipanteControllerState extends BaseControllerState<Deta
   private session: Sesion | null = null;
   private dialogId: number | null = null;
   private pickingProduct = false;
-  private scan: SeriesScan | null = null;
+  private readonly scanButton: SeriesScanButton;
 
   constructor(
     ctx: ScreenContext,
@@ -55,6 +55,7 @@ export class DetalleParticipanteControllerState extends BaseControllerState<Deta
     private readonly views: DetalleParticipanteViews = NO_VIEWS,
   ) {
     super(ctx, { seriesText: '', foundSeries: [] });
+    this.scanButton = new SeriesScanButton(ctx, views.scan);
   }
 
   /** The start-up steps, once the screen is first shown. */
@@ -65,7 +66,7 @@ export class DetalleParticipanteControllerState extends BaseControllerState<Deta
   }
 
   override dispose(): void {
-    this.scan?.close();
+    this.scanButton.close();
     if (this.dialogId !== null) this.ctx.dialogs.close(this.dialogId);
     super.dispose();
   }
@@ -81,17 +82,13 @@ export class DetalleParticipanteControllerState extends BaseControllerState<Deta
 
   /** Whether the camera button shows beside the dialog's series field. */
   get canScan(): boolean {
-    return this.ctx.platform.scanner.available;
+    return this.scanButton.available;
   }
 
   /** The camera button in the dialog: the code's text goes into the field as if typed; "Buscar" stays the user's. */
   async escanearSerie(): Promise<void> {
-    if (this.scan || this.disposed) return;
-    hideKeyboard();
-    const scan = new SeriesScan(this.ctx, this.views.scan);
-    this.scan = scan;
-    const text = await scan.start();
-    if (this.scan === scan) this.scan = null;
+    if (this.disposed) return;
+    const text = await this.scanButton.read();
     if (text !== null && !this.disposed) this.setSeriesText(text);
   }
 

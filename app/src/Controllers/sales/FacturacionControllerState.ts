@@ -12,7 +12,7 @@ import type { DetalleSerieLine, UploadOutcome } from '@/services/ApiService';
 import { hideKeyboard } from '@/ui/keyboard';
 import { formatTwoDecimals, sumDecimalTexts } from '@/Utils/format';
 import { findStoredSeries, lookUpProducto, refreshSeries } from './seriesLookup';
-import { NO_SCAN_VIEWS, SeriesScan, type SeriesScanViews } from './SeriesScanState';
+import { NO_SCAN_VIEWS, SeriesScanButton, type SeriesScanViews } from './SeriesScanState';
 
 export const FACTURACION_TEXTS = {
   title: 'Ingresar Serie',
@@ -93,7 +93,7 @@ export class FacturacionControllerState extends BaseControllerState<FacturacionS
   private sheetId: number | null = null;
   private pickingProduct = false;
   private submitting = false;
-  private scan: SeriesScan | null = null;
+  private readonly scanButton: SeriesScanButton;
   private stopRestoredPhotos: (() => void) | null = null;
 
   constructor(
@@ -101,6 +101,7 @@ export class FacturacionControllerState extends BaseControllerState<FacturacionS
     private readonly views: FacturacionViews = NO_VIEWS,
   ) {
     super(ctx, { photos: [], foundSeries: [], items: [], selectedProduct: null, seriesInput: '', dialogSeries: '', total: '0.00' });
+    this.scanButton = new SeriesScanButton(ctx, views.scan);
   }
 
   /** The start-up steps, once the screen is first shown. */
@@ -111,7 +112,7 @@ export class FacturacionControllerState extends BaseControllerState<FacturacionS
   }
 
   override dispose(): void {
-    this.scan?.close();
+    this.scanButton.close();
     this.stopRestoredPhotos?.();
     for (const id of [this.seriesDialogId, this.sheetId]) if (id !== null) this.ctx.dialogs.close(id);
     super.dispose();
@@ -131,17 +132,13 @@ export class FacturacionControllerState extends BaseControllerState<FacturacionS
 
   /** Whether the camera button shows beside the series input. */
   get canScan(): boolean {
-    return this.ctx.platform.scanner.available;
+    return this.scanButton.available;
   }
 
   /** The camera button: the code's text goes into the series input as if typed; the look-up stays the user's. */
   async escanearSerie(): Promise<void> {
-    if (this.scan || this.disposed) return;
-    hideKeyboard();
-    const scan = new SeriesScan(this.ctx, this.views.scan);
-    this.scan = scan;
-    const text = await scan.start();
-    if (this.scan === scan) this.scan = null;
+    if (this.disposed) return;
+    const text = await this.scanButton.read();
     if (text !== null && !this.disposed) this.setSeriesInput(text);
   }
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
 import { distinct } from '@/platform/codes';
 import type { LiveScan, LiveScanStart } from '@/platform/types';
+import { hideKeyboard } from '@/ui/keyboard';
 import { Observable } from '@/ui/Observable';
 
 export const SCAN_TEXTS = {
@@ -194,5 +195,37 @@ export class SeriesScan extends Observable<SeriesScanState> {
 
   private update(patch: Partial<SeriesScanState>): void {
     this.set({ ...this.value, ...patch });
+  }
+}
+
+/** A screen's camera button beside a series field: one reading at a time, closed with the screen. */
+export class SeriesScanButton {
+  private scan: SeriesScan | null = null;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly views: SeriesScanViews = NO_SCAN_VIEWS,
+  ) {}
+
+  /** Whether the button shows: something on this device can read codes. */
+  get available(): boolean {
+    return this.ctx.platform.scanner.available;
+  }
+
+  /** The code's text, or null when nothing was read or a reading is already open. */
+  async read(): Promise<string | null> {
+    if (this.scan) return null;
+    hideKeyboard();
+    const scan = new SeriesScan(this.ctx, this.views);
+    this.scan = scan;
+    try {
+      return await scan.start();
+    } finally {
+      if (this.scan === scan) this.scan = null;
+    }
+  }
+
+  close(): void {
+    this.scan?.close();
   }
 }
