@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { DATABASE_NAME, sessionMark } from './src/DataBase/names';
 
 // In development the backend's two path sets are proxied, so the browser
 // talks to one origin and needs no CORS.
@@ -11,7 +12,9 @@ const backend = process.env.KUVO_BACKEND_URL ?? 'http://127.0.0.1:8787';
 
 /**
  * Starts the SQLite worker from the page's head, before any module is fetched,
- * so the store opens while React loads.
+ * so the store opens while React loads. Only when a session may be stored (see
+ * sessionMark): the sign-in screen needs no store, and the engine is loaded
+ * once it is on display.
  */
 function startSqlWorkerEarly(): Plugin {
   return {
@@ -23,7 +26,8 @@ function startSqlWorkerEarly(): Plugin {
         const worker = Object.keys(ctx.bundle ?? {}).find((f) => /(^|\/)sqlWorker-[\w-]+\.js$/.test(f));
         if (!worker) return html;
         const src = JSON.stringify(`./${worker}`);
-        const script = `try{window.__kuvoSqlWorker=new Worker(${src},{type:"module",name:"sqlite"})}catch(e){}`;
+        const mark = JSON.stringify(sessionMark(DATABASE_NAME));
+        const script = `try{if(localStorage.getItem(${mark})!==null)window.__kuvoSqlWorker=new Worker(${src},{type:"module",name:"sqlite"})}catch(e){}`;
         return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
     },

@@ -2,8 +2,8 @@ import { Sesion } from '../src/Entities/Sesion';
 import { expect, test } from './fixtures';
 import { buildStoreFile, plantStoreFile } from './store';
 
-test('a first start goes straight to sign-in; once something was stored the amber start-up screen shows while the store opens, and a stored session opens the seller home', async ({ page, appUrl }) => {
-  // Nothing was ever written: there is no session to wait for.
+test('with no session stored the app goes straight to sign-in; when one may be, the amber start-up screen shows while the store opens, and a stored session opens the seller home', async ({ page, appUrl }) => {
+  // Nothing was ever stored: no session to wait for.
   await page.goto(appUrl);
   await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
   await expect(page.getByTestId('inicia')).toHaveCount(0);

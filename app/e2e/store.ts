@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { DatabaseRegistry } from '../src/DataBase/DatabaseRegistry';
-import { writtenMark } from '../src/DataBase/names';
+import { sessionMark } from '../src/DataBase/names';
 import { DATABASE_NAME } from '../src/DataBase/schema';
 import type { AppDatabase } from '../src/DataBase/AppDatabase';
 import { SqlJsDriver, type FileStore } from '../src/DataBase/SqlJsDriver';
@@ -18,7 +18,7 @@ export async function buildStoreFile(fill: (db: AppDatabase) => Promise<void>): 
   return files.get(DATABASE_NAME) ?? new Uint8Array();
 }
 
-/** Writes the file where the web build keeps it, marked written as the app does; the page must be on the app's origin. */
+/** Writes the file where the web build keeps it, marked as possibly holding a session; the page must be on the app's origin. */
 export async function plantStoreFile(page: Page, bytes: Uint8Array): Promise<void> {
   await page.evaluate(
     async ({ data, name, mark }) => {
@@ -37,7 +37,7 @@ export async function plantStoreFile(page: Page, bytes: Uint8Array): Promise<voi
       });
       db.close();
     },
-    { data: Array.from(bytes), name: DATABASE_NAME, mark: writtenMark(DATABASE_NAME) },
+    { data: Array.from(bytes), name: DATABASE_NAME, mark: sessionMark(DATABASE_NAME) },
   );
 }
 

@@ -1,19 +1,45 @@
 import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from './driver';
-import { writtenMark } from './names';
+import { sessionMark } from './names';
 import type { WorkerRequest, WorkerResponse } from './workerProtocol';
 
-const marked = new Set<string>();
+const ADDS_SESSION = /\b(insert|replace)\b[\s\S]*?\binto\s+["`[]?sesion\b/i;
+const EMPTIES_SESSION = /^\s*delete\s+from\s+["`[]?sesion["`\]]?\s*;?\s*$/i;
 
-/** Notes, once per file, that a write is on its way (see writtenMark). */
-function markWritten(file: string): void {
-  if (marked.has(file)) return;
-  marked.add(file);
-  try {
-    localStorage.setItem(writtenMark(file), '1');
-  } catch {
-    // Storage refused: the store then keeps its data only as long as storage works at all.
+/** The session mark of each file: set before any statement that may add a session row, cleared after `Sesion` was emptied. */
+class SessionMark {
+  private issued = 0;
+  private lastAdd = 0;
+
+  constructor(private readonly key: string) {}
+
+  /** Called as each statement is sent, in order; returns what to do once it succeeded. */
+  sending(sql: readonly string[]): (() => void) | null {
+    const seq = ++this.issued;
+    if (sql.some((s) => ADDS_SESSION.test(s))) {
+      this.lastAdd = seq;
+      write(() => localStorage.setItem(this.key, '1'));
+      return null;
+    }
+    if (sql.length === 1 && EMPTIES_SESSION.test(sql[0]!)) {
+      // Statements run in the order sent: a row sent after this delete is still there.
+      return () => {
+        if (this.lastAdd < seq) write(() => localStorage.removeItem(this.key));
+      };
+    }
+    return null;
   }
 }
+
+function write(change: () => void): void {
+  try {
+    change();
+  } catch {
+    // Storage refused: it then holds neither mark nor data for this origin.
+  }
+}
+
+const marks = new Map<string, SessionMark>();
+const markOf = (file: string) => marks.get(file) ?? marks.set(file, new SessionMark(sessionMark(file))).get(file)!;
 
 /** Talks to the SQLite worker; answers arrive in the order the requests were sent. */
 export class SqlWorkerChannel {
@@ -76,25 +102,33 @@ export class WorkerSqlDriver implements SqlDriver {
   }
 
   exec(sql: string): Promise<void> {
-    markWritten(this.file);
-    return this.call({ op: 'exec', file: this.file, sql });
+    return this.write([sql], { op: 'exec', file: this.file, sql });
   }
   run(sql: string, params: SqlValue[] = []): Promise<RunResult> {
-    markWritten(this.file);
-    return this.call({ op: 'run', file: this.file, sql, params });
+    return this.write([sql], { op: 'run', file: this.file, sql, params });
   }
   query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
     return this.call({ op: 'query', file: this.file, sql, params });
   }
   batch(statements: SqlStatement[]): Promise<number[]> {
-    markWritten(this.file);
-    return this.call({ op: 'batch', file: this.file, statements });
+    return this.write(
+      statements.map((s) => s.sql),
+      { op: 'batch', file: this.file, statements },
+    );
   }
   committed(): Promise<void> {
     return this.call({ op: 'committed', file: this.file });
   }
   close(): Promise<void> {
     return this.call({ op: 'close', file: this.file });
+  }
+
+  /** A statement that may change rows, with the session mark kept in step. */
+  private async write<T>(sql: readonly string[], request: WorkerRequest): Promise<T> {
+    const done = markOf(this.file).sending(sql);
+    const result = await this.call<T>(request);
+    done?.();
+    return result;
   }
 
   private async call<T>(request: WorkerRequest): Promise<T> {

@@ -1,7 +1,7 @@
 import { isNativePlatform } from '@/platform';
 import { DatabaseRegistry } from './DatabaseRegistry';
 import type { DriverFactory } from './driver';
-import { DATABASE_NAME, writtenMark } from './names';
+import { DATABASE_NAME, sessionMark } from './names';
 import { SqlWorkerChannel, WorkerSqlDriver } from './WorkerSqlDriver';
 
 /** SQLite through the native plugin inside the Android app, sql.js in a browser. */
@@ -12,8 +12,9 @@ export function createDriverFactory(): DriverFactory {
       return CapacitorSqliteDriver.open(sqliteBridge, fileName);
     };
   }
-  const channel = SqlWorkerChannel.start();
-  return (fileName) => WorkerSqlDriver.open(channel, fileName);
+  // The worker starts with the first open (or was started by index.html already).
+  let channel: SqlWorkerChannel | null = null;
+  return (fileName) => WorkerSqlDriver.open((channel ??= SqlWorkerChannel.start()), fileName);
 }
 
 export function createDatabaseRegistry(): DatabaseRegistry {
@@ -21,16 +22,16 @@ export function createDatabaseRegistry(): DatabaseRegistry {
 }
 
 /**
- * True when this browser never wrote to the file (a first start): it is
- * certainly empty, and whoever only needs to know that need not wait for the
- * engine to load. Always false inside the Android app.
+ * False when the web build knows that no session row is stored in the file (see
+ * sessionMark), so whoever only needs to know that need not wait for the engine
+ * to load. Always true inside the Android app, which reads its store at once.
  */
-export function storeNeverWritten(file: string = DATABASE_NAME): boolean {
-  if (isNativePlatform()) return false;
+export function sessionMayBeStored(file: string = DATABASE_NAME): boolean {
+  if (isNativePlatform()) return true;
   try {
-    return localStorage.getItem(writtenMark(file)) === null;
+    return localStorage.getItem(sessionMark(file)) !== null;
   } catch {
-    return false;
+    return true;
   }
 }
 

@@ -7,8 +7,9 @@ export const FILES_DB = 'kuvo-files';
 export const FILES_STORE = 'files';
 
 /**
- * Set in the page's local storage before the first write to a file is sent to
- * the web build's SQLite worker: while it is absent nothing was ever written, so
- * a first start need not wait for the engine to learn that no session is stored.
+ * Kept in the page's local storage by the web build while a session row may be
+ * stored in the file: set before a row is sent to `Sesion`, removed once
+ * `Sesion` was emptied. While it is absent no session is stored, so the start-up
+ * can draw the sign-in screen without waiting for the engine.
  */
-export const writtenMark = (file: string) => `kuvo-files.written:${file}`;
+export const sessionMark = (file: string) => `kuvo-files.session:${file}`;
