@@ -34,7 +34,7 @@ function write(change: () => void): void {
   try {
     change();
   } catch {
-    // Storage refused: it then holds neither mark nor data for this origin.
+    // Storage refused: at worst the next start asks to sign in again; nothing stored is lost.
   }
 }
 
