@@ -5,9 +5,10 @@ import { createDatabaseRegistry, sessionMayBeStored } from '@/DataBase';
 
 export const databases = createDatabaseRegistry();
 
-/** No session can be stored: the first page is sign-in, and the engine can load after it is on display. */
-export const noSessionStored = !sessionMayBeStored();
-
-/** The stored session, asked for at once: the answer is waiting when the app has loaded. */
-export const sessionRows: Promise<Sesion[]> = noSessionStored ? Promise.resolve([]) : databases.open().then((db) => db.sesionDao.getSesion());
+/**
+ * The stored session, asked for at once: the answer is waiting when the app has
+ * loaded. When none can be stored the first page is sign-in, and the engine can
+ * load after it is on display.
+ */
+export const sessionRows: Promise<Sesion[]> = sessionMayBeStored() ? databases.open().then((db) => db.sesionDao.getSesion()) : Promise.resolve([]);
 sessionRows.catch(() => undefined);

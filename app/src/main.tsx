@@ -1,4 +1,4 @@
-import { databases, noSessionStored, sessionRows } from './boot';
+import { databases, sessionRows } from './boot';
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -46,8 +46,8 @@ const loadClient = () =>
 const whenIdle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1500 }) : setTimeout(fn, 200));
 // The offline shell and picture cache (web builds) likewise start after the first screen, never before it.
 const afterFirstScreen = () => {
-  // Without a stored session the store opens now, ready before a sign-in needs it.
-  if (noSessionStored) void databases.open().catch(() => undefined);
+  // The store (already opening when a session may be stored) is ready before a sign-in needs it.
+  void databases.open().catch(() => undefined);
   loadClient();
   startServiceWorker(platform.name);
 };

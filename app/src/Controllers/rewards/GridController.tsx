@@ -1,16 +1,13 @@
-import { useEffect } from 'react';
 import { routes } from '@/Controllers/routes';
 import type { ImagenesProductoModel } from '@/Models/ImagenesProductoModel';
 import { useScreenContext } from '@/ui/ScreenContextProvider';
 import { NetworkImage } from './NetworkImage';
 import { PageBar } from './PageBar';
-import { startPictureCache } from './pictureCache';
 import './GridController.css';
 
 /** A product's pictures in two columns; a tap opens them full screen. */
 export default function GridController({ imagenes }: { imagenes: readonly ImagenesProductoModel[] }) {
-  const { pages, settings, platform } = useScreenContext();
-  useEffect(() => startPictureCache(platform), [platform]);
+  const { pages, settings } = useScreenContext();
   return (
     <div className="grid-page" data-testid="grid">
       <PageBar title={<img className="grid-page__logo" src="assets/logo_white.png" alt="Kuvo" />} />

@@ -1,5 +1,4 @@
 import { mdiWalletGiftcard } from '@mdi/js';
-import { useEffect } from 'react';
 import type { SectionProps } from '@/Controllers/sections';
 import { useController } from '@/Controllers/useController';
 import { Icon } from '@/ui/Icon';
@@ -7,15 +6,13 @@ import { useScreenContext } from '@/ui/ScreenContextProvider';
 import { BalanceRing } from './BalanceRing';
 import { BannerCarousel } from './BannerCarousel';
 import { INICIO_TEXTS as T, InicioControllerState } from './InicioControllerState';
-import { startPictureCache } from './pictureCache';
 import { SectionBar } from './SectionBar';
 import './InicioController.css';
 
 /** The dashboard: banners, the balance on a ring, and how sales are rewarded. */
 export default function InicioController(_props: SectionProps) {
   const [, state] = useController((ctx) => new InicioControllerState(ctx));
-  const { settings, platform } = useScreenContext();
-  useEffect(() => startPictureCache(platform), [platform]);
+  const { settings } = useScreenContext();
   return (
     <div className="inicio" data-testid="inicio">
       <SectionBar title={T.title} />

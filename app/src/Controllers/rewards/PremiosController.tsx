@@ -1,5 +1,4 @@
 import { mdiWalletGiftcard } from '@mdi/js';
-import { useEffect } from 'react';
 import type { SectionProps } from '@/Controllers/sections';
 import { useController } from '@/Controllers/useController';
 import type { Cupones } from '@/Entities/Cupones';
@@ -8,7 +7,6 @@ import { Icon } from '@/ui/Icon';
 import { useScreenContext } from '@/ui/ScreenContextProvider';
 import { FitText } from '@/ui/FitText';
 import { NetworkImage } from './NetworkImage';
-import { startPictureCache } from './pictureCache';
 import { PREMIOS_TEXTS as T, PremiosControllerState } from './PremiosControllerState';
 import { couponAmountText, couponName, priceText } from './rules';
 import { SectionBar } from './SectionBar';
@@ -19,8 +17,7 @@ const BACKGROUND = { backgroundImage: 'url("assets/cupon2.png")' };
 /** The prize catalogue: balance, coupons and promoted products, each redeemed with a tap. */
 export default function PremiosController({ goProducto }: SectionProps) {
   const [screen, state] = useController((ctx) => new PremiosControllerState(ctx));
-  const { settings, platform } = useScreenContext();
-  useEffect(() => startPictureCache(platform), [platform]);
+  const { settings } = useScreenContext();
   return (
     <div className="premios" data-testid="premios">
       <SectionBar title={T.title} />

@@ -1,8 +1,6 @@
-import { useEffect, useState } from 'react';
-import { startPictureCache } from '@/Controllers/rewards/pictureCache';
+import { useState } from 'react';
 import { useController } from '@/Controllers/useController';
 import type { ParticipanteModel } from '@/Models/ParticipanteModel';
-import { useScreenContext } from '@/ui/ScreenContextProvider';
 import { DetailBar } from './DetailBar';
 import { DETALLE_PARTICIPANTE_TEXTS as T, DetalleParticipanteControllerState, type DetalleParticipanteViews } from './DetalleParticipanteControllerState';
 import { SeriesDialog } from './SeriesDialog';
@@ -16,9 +14,7 @@ const views: DetalleParticipanteViews = { seriesDialog: (screen) => <DetalleSeri
 /** A participating product: picture, code, description, reward, and "Agregar producto". */
 export default function DetalleParticipanteController({ participante }: { participante: ParticipanteModel }) {
   const [screen] = useController((ctx) => new DetalleParticipanteControllerState(ctx, participante, views));
-  const { platform } = useScreenContext();
   // Channel users reach this page without passing the screens that start the picture cache.
-  useEffect(() => startPictureCache(platform), [platform]);
   return (
     <div className="det-part" data-testid="detalle-participante">
       <DetailBar />
