@@ -2,7 +2,11 @@
 import { ApiService } from '@/services/ApiService';
 import { reply, startLoopback, type Loopback } from './loopback';
 
-/** A JSON answer, or 'hang': the request is never answered (the client's time limit ends it). */
+/**
+ * A JSON answer, or 'hang': the request is never answered and the client's time limit ends it. Scripting
+ * a 'hang' shortens that limit to `hangLimitMs`; until then it stays long, so a busy machine never turns
+ * a slow answer into a time-out.
+ */
 export type ScriptedAnswer = { status?: number; body: unknown } | 'hang';
 
 export interface ScriptedBackend {
@@ -15,7 +19,7 @@ export interface ScriptedBackend {
 }
 
 /** Starts the stand-in and points the app's backend client at it (both servers on one port, the second under /second). */
-export async function startScriptedBackend(options: { timeoutMs?: number } = {}): Promise<ScriptedBackend> {
+export async function startScriptedBackend(options: { hangLimitMs?: number } = {}): Promise<ScriptedBackend> {
   const scripts = new Map<string, ScriptedAnswer[]>();
   const server: Loopback = await startLoopback((req, res) => {
     const script = scripts.get(req.path);
@@ -24,15 +28,15 @@ export async function startScriptedBackend(options: { timeoutMs?: number } = {})
     if (next === 'hang') return;
     reply(res, next.status ?? 200, next.body);
   });
-  ApiService.configure({
-    mainServerUrl: server.url,
-    secondServerUrl: `${server.url}/second`,
-    apiToken: 'test-token',
-    timeoutMs: options.timeoutMs ?? 5000,
-  });
+  const configure = (timeoutMs: number) =>
+    ApiService.configure({ mainServerUrl: server.url, secondServerUrl: `${server.url}/second`, apiToken: 'test-token', timeoutMs });
+  configure(10_000);
   return {
     url: server.url,
-    on: (path, ...answers) => void scripts.set(path, answers),
+    on: (path, ...answers) => {
+      scripts.set(path, answers);
+      if (answers.includes('hang')) configure(options.hangLimitMs ?? 300);
+    },
     sent: (path) => server.requests.filter((r) => r.path === path).map((r) => JSON.parse(r.body.toString('utf8')) as unknown),
     close: async () => {
       ApiService.configure();

@@ -15,7 +15,7 @@ const TABLES = ['Cupones', 'Series', 'Productos', 'Facturas', 'DetalleFacturas',
 
 let backend: ScriptedBackend;
 beforeEach(async () => {
-  backend = await startScriptedBackend({ timeoutMs: 300 });
+  backend = await startScriptedBackend();
 });
 afterEach(() => backend.close());
 

@@ -10,7 +10,7 @@ const PATH = '/api/v2/cuestionarios';
 
 let backend: ScriptedBackend;
 beforeEach(async () => {
-  backend = await startScriptedBackend({ timeoutMs: 300 });
+  backend = await startScriptedBackend();
 });
 afterEach(() => backend.close());
 

@@ -34,7 +34,7 @@ function threeQuestions(): JsonObject[] {
 
 let backend: ScriptedBackend;
 beforeEach(async () => {
-  backend = await startScriptedBackend({ timeoutMs: 300 });
+  backend = await startScriptedBackend();
 });
 afterEach(() => backend.close());
 
