@@ -3,20 +3,24 @@ import type { Sesion } from '@/Entities/Sesion';
 import type { EventObject } from '@/Models/EventObject';
 
 /** What the channel users' programme screens share on opening. */
-export abstract class ChannelScreenState<S extends object> extends BaseControllerState<S> {
+export abstract class ChannelScreenState<S extends { session: Sesion | null }> extends BaseControllerState<S> {
   /**
-   * Empties the local invoice-line table, then reads the stored session. The
-   * delete is issued first and the store runs operations in order, so the
-   * read never overtakes it. Failures of either count as no session.
+   * Empties the local invoice-line table, then reads the stored session into the
+   * state and, while the screen is open, runs its first load. The delete is issued
+   * first and the store runs operations in order, so the read never overtakes it.
+   * Failures of either count as no session: nothing is loaded.
    */
-  protected async cleanThenReadUser(): Promise<Sesion | null> {
+  protected async cleanThenLoad(firstLoad: () => Promise<void>): Promise<void> {
     try {
       const db = await this.database;
       void db.detalleFacturasDao.cleanDetalleFacturas().catch(() => undefined);
     } catch {
-      return null;
+      return;
     }
-    return this.readUser();
+    const session = await this.readUser();
+    if (!session || this.disposed) return;
+    this.setState({ session } as Partial<S>);
+    await firstLoad();
   }
 
   /**

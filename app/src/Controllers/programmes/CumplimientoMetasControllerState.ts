@@ -45,10 +45,7 @@ export class CumplimientoMetasControllerState extends ChannelScreenState<Cumplim
   }
 
   async getUser(): Promise<void> {
-    const session = await this.cleanThenReadUser();
-    if (!session || this.disposed) return;
-    this.setState({ session });
-    await this.loadDataMeta();
+    await this.cleanThenLoad(() => this.loadDataMeta());
   }
 
   async loadDataMeta(): Promise<void> {

@@ -31,10 +31,7 @@ export class DetalleCumplimientoMetasControllerState extends ChannelScreenState<
   }
 
   async getUser(): Promise<void> {
-    const session = await this.cleanThenReadUser();
-    if (!session || this.disposed) return;
-    this.setState({ session });
-    await this.loadDataMeta();
+    await this.cleanThenLoad(() => this.loadDataMeta());
   }
 
   async loadDataMeta(): Promise<void> {

@@ -38,10 +38,7 @@ export class MetasParticipantesCanalesControllerState extends ChannelScreenState
   }
 
   async getUser(): Promise<void> {
-    const session = await this.cleanThenReadUser();
-    if (!session || this.disposed) return;
-    this.setState({ session });
-    await this.loadData();
+    await this.cleanThenLoad(() => this.loadData());
   }
 
   async loadData(): Promise<void> {

@@ -65,10 +65,7 @@ export class ProductosParticipantesCanalesControllerState extends ChannelScreenS
       brandOptions: appendNew(s.brandOptions, [TODOS]),
       categoryOptions: appendNew(s.categoryOptions, [TODOS]),
     });
-    const session = await this.cleanThenReadUser();
-    if (!session || this.disposed) return;
-    this.setState({ session });
-    await this.loadData();
+    await this.cleanThenLoad(() => this.loadData());
   }
 
   async loadData(): Promise<void> {
