@@ -1,4 +1,5 @@
 import type { LocalNotification, NotificationChannel, NotificationsService, PhotoService, PhotoSource, PickedPhoto, ToastService } from './types';
+import { chooseImageFile } from './fileInput';
 import { showDomToast } from './webToast';
 
 export const webNotifications = {
@@ -17,33 +18,9 @@ export const webNotifications = {
 } satisfies NotificationsService;
 
 export const webPhotos = {
-  pick(source: PhotoSource): Promise<PickedPhoto | null> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (source === 'camera') input.capture = 'environment';
-      input.style.display = 'none';
-      input.dataset['testid'] = 'photo-input';
-      let settled = false;
-      const finish = (photo: PickedPhoto | null) => {
-        if (settled) return;
-        settled = true;
-        input.remove();
-        resolve(photo);
-      };
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        finish(
-          file
-            ? { name: file.name, path: file.name, previewUrl: URL.createObjectURL(file), read: async () => file }
-            : null,
-        );
-      });
-      input.addEventListener('cancel', () => finish(null));
-      document.body.appendChild(input);
-      input.click();
-    });
+  async pick(source: PhotoSource): Promise<PickedPhoto | null> {
+    const file = await chooseImageFile('photo-input', source === 'camera' ? 'environment' : undefined);
+    return file && { name: file.name, path: file.name, previewUrl: URL.createObjectURL(file), read: async () => file };
   },
 } satisfies Pick<PhotoService, 'pick'>;
 

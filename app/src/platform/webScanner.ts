@@ -1,5 +1,6 @@
 /** The browser's scanner: the camera in a <video>, its frames read a few times a second, and chosen pictures. */
 import { codeReader } from './codeReader';
+import { chooseImageFile } from './fileInput';
 import type { LiveScan, LiveScanStart, ScannerService } from './types';
 
 type ScannerParts = Pick<ScannerService, 'startLive' | 'readPicture'>;
@@ -84,29 +85,9 @@ export const webScanner = {
     return { ok: true, scan };
   },
 
-  readPicture(): Promise<string[] | null> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.style.display = 'none';
-      input.dataset['testid'] = 'scan-picture-input';
-      let settled = false;
-      const finish = (codes: string[] | null) => {
-        if (settled) return;
-        settled = true;
-        input.remove();
-        resolve(codes);
-      };
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        if (!file) finish(null);
-        else void readPictureFile(file).then(finish, () => finish([]));
-      });
-      input.addEventListener('cancel', () => finish(null));
-      document.body.appendChild(input);
-      input.click();
-    });
+  async readPicture(): Promise<string[] | null> {
+    const file = await chooseImageFile('scan-picture-input');
+    return file && readPictureFile(file).catch(() => []);
   },
 } satisfies ScannerParts;
 
