@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { checkScreen } from './a11y';
 import { expect, test } from './fixtures';
-import { dismissAlerts, openMenuSection, signIn } from './flows';
+import { dismissAlerts, openMenuSection, signIn, submitSignIn } from './flows';
 
 /** Opens a section from the bottom menu and waits until it has loaded. */
 async function openBottom(page: Page, index: number, section: string): Promise<void> {
@@ -40,9 +40,7 @@ test('sign-in, the one-time code, the seller home with its menu, an alert and th
   await dismissAlerts(page);
 
   const { email, password } = backend.users.sellerWithOtp;
-  await page.getByLabel('Usuario').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await submitSignIn(page, email, password);
   await expect(page.getByTestId('dfa')).toBeVisible();
   await expect(page.getByTestId('loading')).toHaveCount(0);
   await checkScreen(page, 'one-time code');

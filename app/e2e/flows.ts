@@ -4,18 +4,26 @@ import type { Backend } from './fixtures';
 
 type Who = keyof Backend['users'];
 
-/** Signs in from the sign-in screen (entering the one-time code when asked) and waits for the home. */
-export async function signIn(page: Page, backend: Backend, who: Who): Promise<void> {
-  const { email, password } = backend.users[who];
+/** Fills the sign-in form and presses "Ingresar". */
+export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByLabel('Usuario').fill(email);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  if (backend.users[who].dfa === 1) {
-    await expect(page.getByTestId('dfa')).toBeVisible();
-    await expect.poll(() => backend.latestCode(email)).toMatch(/^\d{6}$/);
-    await page.getByPlaceholder('Código OTP').fill((await backend.latestCode(email))!);
-    await page.getByRole('button', { name: 'Validar OTP' }).click();
-  }
+}
+
+/** On the one-time-code screen: types the code the development outbox holds for `email` and sends it. */
+export async function enterCode(page: Page, backend: Backend, email: string): Promise<void> {
+  await expect(page.getByTestId('dfa')).toBeVisible();
+  await expect.poll(() => backend.latestCode(email)).toMatch(/^\d{6}$/);
+  await page.getByPlaceholder('Código OTP').fill((await backend.latestCode(email))!);
+  await page.getByRole('button', { name: 'Validar OTP' }).click();
+}
+
+/** Signs in from the sign-in screen (entering the one-time code when asked) and waits for the home. */
+export async function signIn(page: Page, backend: Backend, who: Who): Promise<void> {
+  const { email, password, dfa } = backend.users[who];
+  await submitSignIn(page, email, password);
+  if (dfa === 1) await enterCode(page, backend, email);
   await expect(page.getByTestId(who === 'channel' ? 'canal-home' : 'main-home')).toBeVisible();
 }
 

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { dismissAlerts, openMenuSection, openSignedIn } from './flows';
+import { dismissAlerts, enterCode, openMenuSection, openSignedIn, submitSignIn } from './flows';
 
 test('the seller home opens on "¿Cómo funciona?" with its picture and example coupon', async ({ page, backend }) => {
   await openSignedIn(page, backend, 'seller');
@@ -55,13 +55,8 @@ test('a seller switches the second factor on, signs out, and the next sign-in as
   await page.reload();
   await expect(page.getByTestId('login')).toBeVisible();
 
-  await page.getByLabel('Usuario').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByTestId('dfa')).toBeVisible();
-  await expect.poll(() => backend.latestCode(email)).toMatch(/^\d{6}$/);
-  await page.getByPlaceholder('Código OTP').fill((await backend.latestCode(email))!);
-  await page.getByRole('button', { name: 'Validar OTP' }).click();
+  await submitSignIn(page, email, password);
+  await enterCode(page, backend, email);
   await expect(page.getByTestId('main-home')).toBeVisible();
   await dismissAlerts(page);
 

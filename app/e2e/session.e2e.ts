@@ -1,6 +1,6 @@
 import initSqlJs from 'sql.js';
 import { expect, test } from './fixtures';
-import { dismissAlerts, signIn } from './flows';
+import { dismissAlerts, signIn, submitSignIn } from './flows';
 import { readStoreFile } from './store';
 
 const highlighted = (page: import('@playwright/test').Page) => page.locator('[data-testid^="menu-entry-"][aria-current="page"]');
@@ -24,9 +24,7 @@ test('a seller without a code lands on "¿Cómo funciona?" with its menu entry h
 test('a seller with a code: a reload on the code screen signs in again; a reload after the code opens the home', async ({ page, backend }) => {
   const { email, password } = backend.users.sellerWithOtp;
   await page.goto(backend.url);
-  await page.getByLabel('Usuario').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await submitSignIn(page, email, password);
   await expect(page.getByTestId('dfa')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('login')).toBeVisible();
@@ -88,9 +86,7 @@ test('the slide-out menu opens with its button and closes on a tap of the dimmed
 test('the back button closes the topmost dialog first, then the page', async ({ page, backend }) => {
   const { email, password } = backend.users.sellerWithOtp;
   await page.goto(backend.url);
-  await page.getByLabel('Usuario').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await submitSignIn(page, email, password);
   await expect(page.getByTestId('dfa')).toBeVisible();
   await page.getByRole('button', { name: 'Validar OTP' }).click();
   await expect(page.getByRole('alertdialog')).toContainText('Complete los campos');
