@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Texts } from '@/Constants/Texts';
 import { ParticipanteModel } from '@/Models/ParticipanteModel';
-import { DialogLayer } from '@/ui/DialogLayer';
-import { ScreenContextProvider } from '@/ui/ScreenContextProvider';
 import { createTestContext, type TestContext } from '../../../test/support';
-import { signIn } from '../../../test/sales';
+import { showSignedIn } from '../../../test/salesScreens';
 import DetalleParticipanteController from './DetalleParticipanteController';
 import FacturacionController from './FacturacionController';
 
@@ -18,14 +16,7 @@ beforeEach(() => {
 async function show(node: ReactNode, setUp: (ctx: TestContext) => void = () => undefined): Promise<TestContext> {
   const ctx = createTestContext();
   setUp(ctx);
-  await signIn(ctx);
-  render(
-    <ScreenContextProvider value={ctx}>
-      {node}
-      <DialogLayer dialogs={ctx.dialogs} />
-    </ScreenContextProvider>,
-  );
-  return ctx;
+  return showSignedIn(ctx, node);
 }
 
 const openDetailDialog = async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Texts } from '@/Constants/Texts';
@@ -9,10 +9,9 @@ import { ListaModel } from '@/Models/ListaModel';
 import { ParticipanteModel } from '@/Models/ParticipanteModel';
 import { memoryPhoto } from '@/platform/memory';
 import type { Api } from '@/services/ApiService';
-import { DialogLayer } from '@/ui/DialogLayer';
-import { ScreenContextProvider } from '@/ui/ScreenContextProvider';
 import { createTestContext, type TestContext } from '../../../test/support';
-import { historyAnswer, linesAnswer, participating, productAnswer, productsAnswer, seriesAnswer, signIn, unit } from '../../../test/sales';
+import { historyAnswer, linesAnswer, participating, productAnswer, productsAnswer, seriesAnswer, unit } from '../../../test/sales';
+import { showSignedIn } from '../../../test/salesScreens';
 import DetalleHostprialController from './DetalleHostprialController';
 import DetalleParticipanteController from './DetalleParticipanteController';
 import FacturacionController from './FacturacionController';
@@ -24,15 +23,7 @@ beforeEach(() => {
 });
 
 async function show(node: ReactNode, api: Partial<Api> = {}): Promise<TestContext> {
-  const ctx = createTestContext({ api });
-  await signIn(ctx);
-  render(
-    <ScreenContextProvider value={ctx}>
-      {node}
-      <DialogLayer dialogs={ctx.dialogs} />
-    </ScreenContextProvider>,
-  );
-  return ctx;
+  return showSignedIn(createTestContext({ api }), node);
 }
 
 const item = (cod: string, nombre: string, valor: string) => new ListaModel(new Series({ Serie: 'S', CodigoItem: cod }), new Productos({ cod_producto: cod, nombre, valor }));
