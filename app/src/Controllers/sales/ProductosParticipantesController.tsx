@@ -62,7 +62,7 @@ export default function ProductosParticipantesController(_props: SectionProps) {
   );
 }
 
-/** A drop-down with a caption; its hint shows only until the screen's first set-up gives it a value. */
+/** A drop-down with a caption; its hint shows only until the screen's first set-up gives it one of its options. */
 function Selector({ label, value, options, onChoose, testId }: { label: string; value: string; options: readonly string[]; onChoose: (v: string) => void; testId: string }) {
   return (
     <select
@@ -74,7 +74,8 @@ function Selector({ label, value, options, onChoose, testId }: { label: string; 
       }}
       data-testid={testId}
     >
-      {value === '' ? (
+      {/* An empty brand or category is an option of its own once listed. */}
+      {!options.includes(value) ? (
         <option value="" disabled>
           {label}
         </option>

@@ -109,6 +109,19 @@ describe('the participating products and their detail', () => {
     expect([...(brands as HTMLSelectElement).options].map((o) => o.value)).toEqual(['TODOS', 'X', 'Y']);
   });
 
+  it('lists an empty brand as an option of its own: chosen, it stays shown instead of the caption', async () => {
+    await show(<ProductosParticipantesController />, {
+      productoParticipantes2: async () => productsAnswer([participating('TV1', 'TELEVISOR', 'X', 'TV'), participating('GEN1', 'GENERICO', '', 'TV')]),
+    });
+    await screen.findAllByTestId('product-row');
+    const brands = screen.getByRole('combobox', { name: 'Marca' }) as HTMLSelectElement;
+    expect([...brands.options].map((o) => o.value)).toEqual(['TODOS', 'X', '']);
+    fireEvent.change(brands, { target: { value: '' } });
+    await waitFor(() => expect(screen.getAllByTestId('product-row').map((r) => r.querySelector('.prod__code')!.textContent)).toEqual(['GEN1']));
+    expect(brands.selectedOptions[0]!.textContent).toBe('');
+    expect([...brands.options].map((o) => o.textContent)).not.toContain('Marca');
+  });
+
   it('shows the placeholder for a product without a picture, the reward as carried and an empty "Vigencia"', async () => {
     await show(<DetalleParticipanteController participante={new ParticipanteModel('', 'TVAUR005', 'TELEVISOR', '12.5')} />);
     const picture = screen.getByTestId('participante-picture');
