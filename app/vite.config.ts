@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { DATABASE_NAME, sessionMark } from './src/DataBase/names';
+import { DATABASE_NAME, sessionMark } from './src/DataBase/names.ts';
 
 // In development the backend's two path sets are proxied, so the browser
 // talks to one origin and needs no CORS.
@@ -94,6 +94,12 @@ export default defineConfig({
       // Everything the first screen needs in one file: fewer requests, and one gzip dictionary.
       output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } },
     },
+  },
+  optimizeDeps: {
+    // Scan every module, not only what index.html reaches: the screens are import()ed and the
+    // store runs in a worker, and a library first met there would be bundled late and make
+    // the dev server reload the page on the first visit (losing what was typed).
+    entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'],
   },
   server: {
     host: '127.0.0.1',

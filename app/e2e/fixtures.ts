@@ -28,6 +28,15 @@ export interface Backend {
   latestCode(email: string): Promise<string | undefined>;
 }
 
+/** Reads the newest one-time code of an e-mail from the development outbox of the backend at `serverUrl`. */
+export function latestCodeAt(serverUrl: string): Backend['latestCode'] {
+  return async (email) => {
+    const res = await fetch(`${serverUrl}/dev/outbox?email=${encodeURIComponent(email)}`);
+    const { messages } = (await res.json()) as { messages: { code: string }[] };
+    return messages[0]?.code;
+  };
+}
+
 export const test = base.extend<{ backend: Backend; appUrl: string }>({
   // Playwright reads a fixture's dependencies from this pattern; this one has none.
   backend: async ({}, use) => {
@@ -37,11 +46,7 @@ export const test = base.extend<{ backend: Backend; appUrl: string }>({
     await use({
       url: server.url,
       users: demoUsers,
-      latestCode: async (email) => {
-        const res = await fetch(`${server.url}/dev/outbox?email=${encodeURIComponent(email)}`);
-        const { messages } = (await res.json()) as { messages: { code: string }[] };
-        return messages[0]?.code;
-      },
+      latestCode: latestCodeAt(server.url),
     });
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

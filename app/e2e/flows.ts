@@ -44,3 +44,28 @@ export async function openMenuSection(page: Page, label: string): Promise<void> 
   await page.getByTestId('menu-button').click();
   await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: label }).click();
 }
+
+/** The answer to the reminders request a home makes once opened. */
+export const remindersOf = (page: Page) => page.waitForResponse((r) => r.url().endsWith('/api/v2/notificacionAbastecimiento'), { timeout: 60_000 });
+
+/** Waits for the reminders a home raises once opened, and closes them, so no alert arrives in the middle of a step. */
+export async function homeSettled(page: Page, reminders: Promise<unknown>): Promise<void> {
+  await reminders;
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await dismissAlerts(page);
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+}
+
+/** Opens a section from the bottom menu and waits until it has loaded. */
+export async function openBottom(page: Page, index: number, section: string): Promise<void> {
+  await page.getByTestId(`bottom-entry-${index}`).click();
+  await expect(page.getByTestId('section')).toHaveAttribute('data-section', section);
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+}
+
+/** Opens a section from the slide-out menu and waits until it has loaded. */
+export async function openSection(page: Page, label: string, section: string): Promise<void> {
+  await openMenuSection(page, label);
+  await expect(page.getByTestId('section')).toHaveAttribute('data-section', section);
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+}
