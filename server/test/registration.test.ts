@@ -157,6 +157,8 @@ describe('a registration', () => {
 
   it('refuses photos for a registration it does not know, or of another seller, and writes nothing', async () => {
     const head = await server.post('/api/v2/InsertarCabeceraSerie', header('7', '0.00'));
+    const a = await pick('KV10007');
+    expect((await server.post('/api/v2/InsertarDetalleSerie', [line('7', a.unit, a.product)])).body.code).toBe(200);
     for (const fields of [
       { vendedor: sellerCode, codigoIdentificador: 'no-such-registration' },
       { vendedor: demoUsers.sellerWithOtp.sellerCode, codigoIdentificador: head.body.data },

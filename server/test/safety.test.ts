@@ -78,6 +78,22 @@ describe('size limits', () => {
       user_updated: seller.sellerCode,
       mail_updated: seller.email,
     });
+    const unit = (await server.post('/api/v2/Series', { serieProducto: 'KV10042', codigoCliente: seller.customerCode })).body.data[0];
+    const lines = await server.post('/api/v2/InsertarDetalleSerie', [
+      {
+        numOrden: '42',
+        codCliente: seller.customerCode,
+        codVendedor: seller.sellerCode,
+        itemCodigo: unit.CodigoItem,
+        descripcion: unit.NombreItem,
+        serie: unit.Serie,
+        valorPremio: '1.00',
+        created_at: '2024-05-31 03:04:05',
+        user_updated: seller.sellerCode,
+        mail_updated: seller.email,
+      },
+    ]);
+    expect(lines.body).toMatchObject({ code: 200 });
     const answer = await server.upload({ vendedor: seller.sellerCode, codigoIdentificador: head.body.data }, jpeg(MAX_UPLOAD_BYTES + 1));
     expect(answer.status).toBe(413);
     expect(answer.body.sms).toBe(false);
@@ -131,7 +147,8 @@ describe('hostile input', () => {
     expect((await server.post('/api/v2/HistorialPremios', { codVendedor: text, fechaini: '2000-01-01', fechafin: '2100-01-01' })).body.data).toEqual([]);
     expect((await server.post('/api/v2/ProgresoMetasPI', { codCliente: text })).body.data).toEqual([]);
     expect((await server.post('/api/v2/productosApp', { cod_producto: text, cod_cliente: '' })).body.sms).toBe(false);
-    expect((await server.post('/api/v2/Premios', { idtarjeta: text, codVendedor: seller.sellerCode, fechaCanje: '2024-05-31 03:04:05' })).body.msg).toBe(false);
+    const redemption = { codCliente: seller.customerCode, codVendedor: seller.sellerCode, fechaCanje: '2024-05-31 03:04:05', user_updated: seller.sellerCode, mail_updated: seller.email };
+    expect((await server.post('/api/v2/Premios', { ...redemption, idtarjeta: text })).body.msg).toBe(false);
     // Everything is still there.
     expect((await server.form('/api/loginCanal', { email: seller.email, password: seller.password })).body.sms).toBe(true);
     expect((await server.post('/api/v2/Saldo', { codVendedor: seller.sellerCode })).body.msg).toBe(true);

@@ -101,7 +101,7 @@ describe('one-time codes', () => {
     expect((await verify(sellerWithOtp.email, second)).status).toBe(200);
   });
 
-  it('stops accepting after 5 wrong attempts until a new code is sent', async () => {
+  it('stops accepting after 5 wrong attempts, and a new code does not lift the lock before it ends', async () => {
     await sendCode(sellerWithOtp.email);
     const code = await latestCode(sellerWithOtp.email);
     for (let i = 0; i < 5; i++) expect((await verify(sellerWithOtp.email, wrongFor(code))).status).toBe(400);
@@ -109,6 +109,9 @@ describe('one-time codes', () => {
     expect(locked.status).toBe(400);
     expect(locked.body.Mensaje).toMatch(/intentos/);
 
+    await sendCode(sellerWithOtp.email);
+    expect((await verify(sellerWithOtp.email, await latestCode(sellerWithOtp.email))).body.Mensaje).toMatch(/intentos/);
+    advance(15 * MINUTE);
     await sendCode(sellerWithOtp.email);
     expect((await verify(sellerWithOtp.email, await latestCode(sellerWithOtp.email))).status).toBe(200);
   });

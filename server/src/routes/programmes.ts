@@ -1,7 +1,7 @@
 /** Incentive programmes of channel customers, their goals and progress, and the sellers' questionnaires. */
 import { Hono } from 'hono';
 import { findSeller, type Backend, type Env } from '../backend';
-import { BadRequest, json, jsonFields, publicOrigin } from '../http';
+import { BadRequest, json, jsonFields } from '../http';
 import { addDays, amount, amountText, isoDate } from '../values';
 
 interface ProgrammeRow {
@@ -31,7 +31,7 @@ export function programmeRoutes(b: Backend): Hono<Env> {
 
   app.post('/api/v2/productosParticipantesPI', async (c) => {
     await jsonFields(c);
-    const origin = publicOrigin(c);
+    const origin = b.publicUrl();
     const rows = db
       .prepare(
         `SELECT pp.id, pp.programme_id, g.name AS programme, p.*
