@@ -190,7 +190,8 @@ export function uploadHandler(b: Backend): (req: IncomingMessage, res: ServerRes
         const temp = join(b.uploadsDir, `.${randomUUID()}.part`);
         // Opened at once, so dropping it can never race the file's creation.
         const out = createWriteStream(temp, { fd: openSync(temp, 'wx') });
-        out.on('error', (err) => refuse(err));
+        // Errors of a file already dropped are of no interest.
+        out.on('error', (err) => file?.out === out && refuse(err));
         // The disk sets the pace: reading stops while the file is behind.
         out.on('drain', () => req.resume());
         file = { temp, out, bytes: 0, head: Buffer.alloc(0), ended: false };
