@@ -44,10 +44,10 @@ export class Fields {
     throw new BadRequest(`El campo "${key}" debe ser un número entero`);
   }
 
-  /** A "yyyy-MM-dd" date; with `prefixOnly`, a text that begins with one (a date and time). */
-  date(key: string, prefixOnly = false): string {
+  /** A "yyyy-MM-dd" date. */
+  date(key: string): string {
     const value = this.text(key);
-    if (!DATE.test(prefixOnly ? value.slice(0, 10) : value)) throw new BadRequest(`El campo "${key}" debe empezar con una fecha yyyy-MM-dd`);
+    if (!DATE.test(value)) throw new BadRequest(`El campo "${key}" debe ser una fecha yyyy-MM-dd`);
     return value;
   }
 

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoUsers, type Limits } from '../src/config';
@@ -57,28 +58,61 @@ interface Sent {
   body: { sms: boolean; mensaje: string };
 }
 
-/** Sends a body in small pieces, as a phone on a slow network does, with or without a declared length. */
+/**
+ * Sends a body over a plain socket in small pieces, as a phone on a slow network does, with or
+ * without a declared length, and answers once the whole body went out and the answer came back:
+ * a connection cut mid-send (EPIPE, ECONNRESET) fails, even when the answer came first.
+ */
 function slowUpload(body: Buffer, { chunk = 64 * 1024, declareLength = true, expectContinue = false } = {}): Promise<Sent> {
+  const { port } = new URL(server.url);
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string | number> = { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` };
-    if (declareLength) headers['Content-Length'] = body.length;
-    if (expectContinue) headers['Expect'] = '100-continue';
-    const req = request(`${server.url}/api/imagen`, { method: 'POST', headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as Sent['body'] }));
-    });
-    req.on('error', reject);
-    const write = (at: number) => {
-      if (at >= body.length) return void req.end();
-      if (req.destroyed) return;
-      const more = req.write(body.subarray(at, at + chunk));
-      if (more) setImmediate(() => write(at + chunk));
-      else req.once('drain', () => write(at + chunk));
+    const socket = connect(Number(port), '127.0.0.1');
+    let received = Buffer.alloc(0);
+    let sending = false;
+    let sent = false;
+    let answer: Sent | undefined;
+    const settle = () => {
+      if (!answer || (sending && !sent)) return;
+      socket.end();
+      resolve(answer);
     };
-    if (expectContinue) req.once('continue', () => write(0));
-    else write(0);
+    const send = (at: number) => {
+      sending = true;
+      if (at >= body.length) {
+        socket.write(declareLength ? '' : '0\r\n\r\n', () => {
+          sent = true;
+          settle();
+        });
+        return;
+      }
+      const piece = body.subarray(at, at + chunk);
+      const framed = declareLength ? piece : Buffer.concat([Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n')]);
+      if (socket.write(framed)) setImmediate(() => send(at + chunk));
+      else socket.once('drain', () => send(at + chunk));
+    };
+    socket.on('error', reject);
+    socket.on('data', (data: Buffer) => {
+      received = Buffer.concat([received, data]);
+      for (;;) {
+        const end = received.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        const head = received.subarray(0, end).toString('latin1');
+        const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]);
+        if (status === 100) {
+          received = received.subarray(end + 4);
+          send(0);
+          continue;
+        }
+        const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1]);
+        if (received.length < end + 4 + length) return;
+        answer = { status, body: JSON.parse(received.subarray(end + 4, end + 4 + length).toString('utf8')) as Sent['body'] };
+        settle();
+        return;
+      }
+    });
+    const framing = declareLength ? `Content-Length: ${body.length}` : 'Transfer-Encoding: chunked';
+    socket.write(`POST /api/imagen HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\n${framing}\r\n${expectContinue ? 'Expect: 100-continue\r\n' : ''}\r\n`);
+    if (!expectContinue) send(0);
   });
 }
 
