@@ -4,7 +4,7 @@
  * answer, the rest of its body being read and thrown away instead of the connection being cut.
  */
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, openSync, renameSync, rmSync, type WriteStream } from 'node:fs';
+import { createWriteStream, openSync, readdirSync, renameSync, rmSync, type WriteStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Backend } from './backend';
@@ -77,6 +77,8 @@ class Claims {
 export function uploadHandler(b: Backend): (req: IncomingMessage, res: ServerResponse) => void {
   const { db, limits } = b;
   const claims = new Claims();
+  // Pieces of uploads cut short by a stop of the process.
+  for (const name of readdirSync(b.uploadsDir)) if (name.endsWith('.part')) rmSync(join(b.uploadsDir, name), { force: true });
   const maxBody = limits.uploadBytes + FORM_OVERHEAD_BYTES;
 
   /** Photos are filed under a registration whose lines were stored: the app sends them only then. */
@@ -110,7 +112,7 @@ export function uploadHandler(b: Backend): (req: IncomingMessage, res: ServerRes
     const fields = new Map<string, string>();
     let field: { name: string; bytes: Buffer[]; size: number } | undefined;
     let registration: string | undefined;
-    let file: { temp: string; out: WriteStream; bytes: number; head: Buffer; ended: boolean } | undefined;
+    let file: { temp: string; out: WriteStream; bytes: number; head: Buffer } | undefined;
     let fileSeen = false;
     let claimed = { photos: 0, bytes: 0 };
 
@@ -194,7 +196,7 @@ export function uploadHandler(b: Backend): (req: IncomingMessage, res: ServerRes
         out.on('error', (err) => file?.out === out && refuse(err));
         // The disk sets the pace: reading stops while the file is behind.
         out.on('drain', () => req.resume());
-        file = { temp, out, bytes: 0, head: Buffer.alloc(0), ended: false };
+        file = { temp, out, bytes: 0, head: Buffer.alloc(0) };
       },
       data(chunk: Buffer) {
         if (field) {
@@ -218,7 +220,7 @@ export function uploadHandler(b: Backend): (req: IncomingMessage, res: ServerRes
         if (field) {
           fields.set(field.name, Buffer.concat(field.bytes).toString('utf8'));
           field = undefined;
-        } else if (file) file.ended = true;
+        }
       },
     });
 
