@@ -230,3 +230,12 @@ describe('a redemption request', () => {
     expect(answer.body.msg).toBe(true);
   });
 });
+
+describe('the banners', () => {
+  it('are refused for a customer code that is not the seller\'s own', async () => {
+    expect((await server.post('/api/v2/banners', { codigoCliente: customerCode, codigoVendedor: sellerCode })).body.msg).toBe(true);
+    const refused = await server.post('/api/v2/banners', { codigoCliente: demoUsers.sellerWithOtp.customerCode, codigoVendedor: sellerCode });
+    expect(refused.status).toBe(400);
+    expect(refused.body).toMatchObject({ Error: true });
+  });
+});

@@ -48,7 +48,9 @@ export function rewardsRoutes(b: Backend): Hono<Env> {
   });
 
   app.post('/api/v2/banners', async (c) => {
-    await jsonFields(c);
+    const f = await jsonFields(c);
+    const seller = findSeller(db, f.text('codigoVendedor'));
+    if (seller && f.text('codigoCliente') !== seller.customer_code) throw new BadRequest('El cliente no corresponde al vendedor');
     const origin = b.publicUrl();
     const rows = db.prepare('SELECT * FROM banners ORDER BY id').all() as { id: number; name: string }[];
     return json({
