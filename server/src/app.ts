@@ -4,8 +4,8 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import type { Backend, Env } from './backend';
-import { MAX_BODY_BYTES, MAX_UPLOAD_BYTES } from './config';
-import { BadRequest, json, modelError } from './http';
+import { MAX_BODY_BYTES } from './config';
+import { BadRequest, modelError } from './http';
 import { mediaRoutes } from './routes/media';
 import { programmeRoutes } from './routes/programmes';
 import { rewardsRoutes } from './routes/rewards';
@@ -13,35 +13,29 @@ import { salesRoutes } from './routes/sales';
 import { sessionRoutes } from './routes/session';
 import { staticFiles } from './staticFiles';
 
-/** The photo upload is the one request the app sends without the token. */
-const UPLOAD_PATH = '/api/imagen';
-
 function requireToken(token: string): MiddlewareHandler<Env> {
   // Compared as digests, so the comparison takes the same time whatever was sent.
   const digest = (text: string) => createHash('sha256').update(text).digest();
   const expected = digest(token);
   return async (c, next) => {
-    if (c.req.path === UPLOAD_PATH) return next();
     if (!timingSafeEqual(digest(c.req.header('authorization') ?? ''), expected)) return modelError('No autorizado', 401);
     return next();
   };
 }
 
 /** Refused before its body is read, so the connection is not reused for another request. */
-function tooLarge(res: Response): Response {
-  res.headers.set('Connection', 'close');
-  return res;
-}
-
 function limitBodies(): MiddlewareHandler<Env> {
-  const upload = bodyLimit({
-    maxSize: MAX_UPLOAD_BYTES,
-    onError: () => tooLarge(json({ sms: false, mensaje: `La imagen supera el tamaño máximo de ${MAX_UPLOAD_BYTES / 1024 / 1024} MB` }, 413)),
+  return bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: () => {
+      const res = modelError('La solicitud supera el tamaño máximo permitido', 413);
+      res.headers.set('Connection', 'close');
+      return res;
+    },
   });
-  const other = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: () => tooLarge(modelError('La solicitud supera el tamaño máximo permitido', 413)) });
-  return (c, next) => (c.req.path === UPLOAD_PATH ? upload(c, next) : other(c, next));
 }
 
+/** Every route but the photo upload, which is served beside this app (upload.ts). */
 export function createApp(b: Backend, options: { token: string; staticDir?: string }): Hono<Env> {
   const app = new Hono<Env>();
 
@@ -61,7 +55,7 @@ export function createApp(b: Backend, options: { token: string; staticDir?: stri
 
   app.notFound(() => modelError('Recurso no encontrado', 404));
   app.onError((err) => {
-    if (err instanceof BadRequest) return modelError(err.message);
+    if (err instanceof BadRequest) return modelError(err.message, 400, err.respuesta);
     if (err instanceof HTTPException) return modelError(err.message, err.status);
     // Details go to the console only, never into the answer.
     console.error(err);

@@ -1,5 +1,6 @@
 /** What every route module is given. */
 import type { HttpBindings } from '@hono/node-server';
+import type { Limits } from './config';
 import type { Db } from './db';
 import type { OneTimeCodes } from './otp';
 
@@ -8,6 +9,9 @@ export interface Backend {
   readonly clock: () => Date;
   readonly codes: OneTimeCodes;
   readonly uploadsDir: string;
+  readonly limits: Limits;
+  /** The address picture links start with (configured, never the request's Host). */
+  readonly publicUrl: () => string;
   readonly log: (line: string) => void;
 }
 
@@ -29,4 +33,9 @@ export interface UserRow {
 export function findSeller(db: Db, sellerCode: string): UserRow | undefined {
   if (!sellerCode) return undefined;
   return db.prepare("SELECT * FROM users WHERE seller_code = ? AND role = 'vendedor'").get(sellerCode) as UserRow | undefined;
+}
+
+/** E-mails as the sign-in reads them: the app sends what the user typed, blanks and capitals included. */
+export function sameEmail(sent: string, user: UserRow): boolean {
+  return sent.trim().toLowerCase() === user.email;
 }

@@ -14,6 +14,64 @@ export const MAX_UPLOAD_BYTES = 16 * 1024 * 1024;
 export const OTP_VALIDITY_MS = 10 * 60 * 1000;
 export const OTP_MAX_WRONG = 5;
 
+const MINUTE = 60 * 1000;
+
+/** At most `max` events per key within `windowMs`; the oldest one leaving the window frees a place. */
+export interface RateLimit {
+  readonly max: number;
+  readonly windowMs: number;
+}
+
+/** The scheme's limits; tests pass small ones to reach them quickly. */
+export interface Limits {
+  /** Wrong one-time codes per e-mail, whichever code they were meant for. */
+  readonly otpWrong: RateLimit;
+  /** Codes sent per e-mail. */
+  readonly otpSends: RateLimit;
+  /** Failed sign-ins per e-mail, and from one client address. */
+  readonly signInPerEmail: RateLimit;
+  readonly signInPerAddress: RateLimit;
+  /** Bytes of one photo, photos and bytes of one registration. */
+  readonly uploadBytes: number;
+  readonly photosPerRegistration: number;
+  readonly bytesPerRegistration: number;
+  /** Lines of one registration. */
+  readonly linesPerRegistration: number;
+  /** A header whose lines have not come within this time is dropped. */
+  readonly headerWithoutLinesMs: number;
+  /** Headers still waiting for their lines, per seller. */
+  readonly headersWithoutLines: number;
+  /** How much of a refused upload is still read (and thrown away) so the client gets the answer, and for how long. */
+  readonly discardBytes: number;
+  readonly discardMs: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  otpWrong: { max: OTP_MAX_WRONG, windowMs: 15 * MINUTE },
+  otpSends: { max: 5, windowMs: 15 * MINUTE },
+  signInPerEmail: { max: 10, windowMs: 15 * MINUTE },
+  signInPerAddress: { max: 30, windowMs: 15 * MINUTE },
+  uploadBytes: MAX_UPLOAD_BYTES,
+  photosPerRegistration: 10,
+  bytesPerRegistration: 48 * 1024 * 1024,
+  linesPerRegistration: 200,
+  headerWithoutLinesMs: 15 * MINUTE,
+  headersWithoutLines: 5,
+  discardBytes: 64 * 1024 * 1024,
+  discardMs: 30 * 1000,
+};
+
+/**
+ * The address picture links start with: an absolute http(s) address without a trailing slash.
+ * Never taken from a request, whose Host header the client chooses.
+ */
+export function publicUrl(text: string): string {
+  const url = new URL(text.trim());
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`The public address must be http or https, not "${text}"`);
+  if (url.search || url.hash) throw new Error(`The public address takes no query or fragment: "${text}"`);
+  return url.href.replace(/\/+$/, '');
+}
+
 /**
  * The token the app sends as "Authorization": KUVO_API_TOKEN, else the app's own
  * development value (VITE_API_TOKEN in app/.env), so both sides agree with no setup.

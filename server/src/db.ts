@@ -5,6 +5,14 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/** A unit earns once ever: the line that credited it. */
+const UNIT_CREDITS = `
+CREATE TABLE unit_credits (
+  unit_id INTEGER PRIMARY KEY REFERENCES units(id),
+  line_id INTEGER NOT NULL UNIQUE REFERENCES registration_lines(id)
+);
+`;
+
 const SCHEMA = `
 CREATE TABLE users (
   id INTEGER PRIMARY KEY,
@@ -58,7 +66,7 @@ CREATE TABLE registration_lines (
   price_cents INTEGER NOT NULL,
   reward_cents INTEGER NOT NULL
 );
-CREATE TABLE photos (
+${UNIT_CREDITS}CREATE TABLE photos (
   id INTEGER PRIMARY KEY,
   registration_id TEXT NOT NULL REFERENCES registrations(id),
   file_name TEXT NOT NULL,
@@ -208,6 +216,8 @@ export function openDatabase(dataDir: string, reset: boolean): Db {
   return db;
 }
 
+const VERSION = 2;
+
 export function isSeeded(db: Db): boolean {
   return db.pragma('user_version', { simple: true }) !== 0;
 }
@@ -217,8 +227,23 @@ export function createAndSeed(db: Db, seed: (db: Db) => void): void {
   db.transaction(() => {
     db.exec(SCHEMA);
     seed(db);
-    db.pragma('user_version = 1');
+    db.pragma(`user_version = ${VERSION}`);
   })();
+}
+
+/** Brings the data of an earlier version up to this one. */
+export function migrate(db: Db): void {
+  db.transaction(() => {
+    if (db.pragma('user_version', { simple: true }) === 1) {
+      // Lines stored before units were credited once: the first line of each unit keeps the credit.
+      db.exec(`
+        ${UNIT_CREDITS}
+        INSERT OR IGNORE INTO unit_credits (unit_id, line_id)
+          SELECT u.id, l.id FROM registration_lines l JOIN units u ON u.serial = l.serial AND u.product_code = l.product_code ORDER BY l.id;
+      `);
+      db.pragma('user_version = 2');
+    }
+  }).immediate();
 }
 
 export function balanceCents(db: Db, sellerCode: string): number {

@@ -1,9 +1,16 @@
 /** Request reading and answer writing shared by the routes. */
 import type { Context } from 'hono';
-import { DATE } from './values';
+import { DATE, isDateTime12 } from './values';
 
-/** A request the backend refuses with 400 and a ModelObject. */
-export class BadRequest extends Error {}
+/** A request the backend refuses with 400 and a ModelObject; `respuesta` carries the details. */
+export class BadRequest extends Error {
+  constructor(
+    message: string,
+    readonly respuesta: unknown = null,
+  ) {
+    super(message);
+  }
+}
 
 /** JSON answers always name their charset: the app decodes a bare "application/json" as ISO-8859-1. */
 export function json(body: unknown, status = 200): Response {
@@ -13,8 +20,8 @@ export function json(body: unknown, status = 200): Response {
   });
 }
 
-export function modelError(mensaje: string, status = 400): Response {
-  return json({ Error: true, Mensaje: mensaje, Respuesta: null }, status);
+export function modelError(mensaje: string, status = 400, respuesta: unknown = null): Response {
+  return json({ Error: true, Mensaje: mensaje, Respuesta: respuesta }, status);
 }
 
 /** Typed access to one request's keys; a key of the wrong JSON type is a 400. */
@@ -37,10 +44,24 @@ export class Fields {
     throw new BadRequest(`El campo "${key}" debe ser un número entero`);
   }
 
-  /** A "yyyy-MM-dd" date; with `prefixOnly`, a text that begins with one (a date and time). */
-  date(key: string, prefixOnly = false): string {
+  /** A "yyyy-MM-dd" date. */
+  date(key: string): string {
     const value = this.text(key);
-    if (!DATE.test(prefixOnly ? value.slice(0, 10) : value)) throw new BadRequest(`El campo "${key}" debe empezar con una fecha yyyy-MM-dd`);
+    if (!DATE.test(value)) throw new BadRequest(`El campo "${key}" debe ser una fecha yyyy-MM-dd`);
+    return value;
+  }
+
+  /** A text of the given form (which also bounds its length); anything else is a 400 naming the key. */
+  matching(key: string, form: RegExp, what: string): string {
+    const value = this.text(key);
+    if (!form.test(value)) throw new BadRequest(`El campo "${key}" debe ser ${what}`);
+    return value;
+  }
+
+  /** A date and time "yyyy-MM-dd hh:mm:ss" (12-hour clock, as the app sends it). */
+  dateTime12(key: string): string {
+    const value = this.text(key);
+    if (!isDateTime12(value)) throw new BadRequest(`El campo "${key}" debe ser una fecha y hora yyyy-MM-dd hh:mm:ss`);
     return value;
   }
 
@@ -78,11 +99,4 @@ export async function jsonFieldList(c: Context): Promise<Fields[]> {
 /** Form fields (application/x-www-form-urlencoded), read whatever the declared type. */
 export async function formFields(c: Context): Promise<Fields> {
   return new Fields(Object.fromEntries(new URLSearchParams(await c.req.text())));
-}
-
-/** The origin the client used, so picture addresses work through a proxy too. */
-export function publicOrigin(c: Context): string {
-  const host = c.req.header('host') ?? '';
-  const url = new URL(c.req.url);
-  return /^[A-Za-z0-9.\-[\]:]{1,255}$/.test(host) ? `${url.protocol}//${host}` : url.origin;
 }

@@ -1,14 +1,15 @@
 /** Starts the development backend: both path sets of the app's backend on one port, data in SQLite. */
 import { existsSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { createAdaptorServer } from '@hono/node-server';
+import { getRequestListener } from '@hono/node-server';
 import { createApp } from './app';
-import { apiToken, DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './config';
-import { createAndSeed, isSeeded, openDatabase, UPLOADS_DIR } from './db';
+import { apiToken, DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_LIMITS, DEFAULT_PORT, publicUrl, type Limits } from './config';
+import { createAndSeed, isSeeded, migrate, openDatabase, UPLOADS_DIR } from './db';
 import { OneTimeCodes } from './otp';
 import { prepareSeed } from './seed';
+import { announcedTooLarge, refuseBeforeBody, UPLOAD_PATH, uploadHandler } from './upload';
 
 export { demoUsers, type DemoUser } from './config';
 
@@ -25,8 +26,12 @@ export interface ServerOptions {
   staticDir?: string;
   /** No console output except errors. */
   quiet?: boolean;
-  /** The clock for one-time codes and for the demo's dates. */
+  /** The clock for one-time codes, throttles, registrations and the demo's dates. */
   now?: () => Date;
+  /** The scheme's limits; those not given keep their defaults (DEFAULT_LIMITS). */
+  limits?: Partial<Limits>;
+  /** Where clients reach this backend, for picture addresses; default the address it listens on. */
+  publicUrl?: string;
 }
 
 export interface RunningServer {
@@ -50,18 +55,40 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       createAndSeed(db, await prepareSeed(clock()));
       log(`Seeded the demo data in ${dataDir}`);
     }
-    const backend = { db, clock, codes: new OneTimeCodes(clock), uploadsDir: join(dataDir, UPLOADS_DIR), log };
-    const app = createApp(backend, { token: apiToken(), staticDir: options.staticDir });
-    const server = createAdaptorServer({ fetch: app.fetch }) as Server;
+    migrate(db);
+    const limits = { ...DEFAULT_LIMITS, ...options.limits };
+    let origin = options.publicUrl ? publicUrl(options.publicUrl) : '';
+    const backend = {
+      db,
+      clock,
+      codes: new OneTimeCodes(clock, limits),
+      uploadsDir: join(dataDir, UPLOADS_DIR),
+      limits,
+      publicUrl: () => origin,
+      log,
+    };
+    const api = getRequestListener(createApp(backend, { token: apiToken(), staticDir: options.staticDir }).fetch);
+    const upload = uploadHandler(backend);
+    const isUpload = (req: IncomingMessage) => req.method === 'POST' && (req.url ?? '').split('?')[0] === UPLOAD_PATH;
+    const handle = (req: IncomingMessage, res: ServerResponse) => (isUpload(req) ? upload(req, res) : void api(req, res));
+    const server = createServer(handle);
+    // A client that asks before sending the body (curl does for large ones) hears about an oversized photo before sending it.
+    server.on('checkContinue', (req, res) => {
+      if (isUpload(req) && announcedTooLarge(req, limits)) return refuseBeforeBody(res, limits);
+      res.writeContinue();
+      handle(req, res);
+    });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(options.port ?? DEFAULT_PORT, host, () => resolve());
     });
     const { port } = server.address() as AddressInfo;
     const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    const url = `http://${shown}:${port}`;
+    origin ||= url;
     let closing: Promise<void> | undefined;
     return {
-      url: `http://${shown}:${port}`,
+      url,
       port,
       close: () =>
         (closing ??= new Promise<void>((resolve) => {

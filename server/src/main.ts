@@ -11,7 +11,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 const staticDir = existsSync(join(APP_DIST_DIR, 'index.html')) ? APP_DIST_DIR : undefined;
 
-const server = await startServer({ port, host: process.env.KUVO_HOST, reset: process.argv.includes('--reset'), staticDir }).catch((err: unknown) => {
+// Picture addresses: KUVO_PUBLIC_URL, else the app's address when a dev server in front proxies /media (npm start), else our own.
+const publicUrl = process.env.KUVO_PUBLIC_URL?.trim() || process.env.KUVO_APP_URL?.trim() || undefined;
+
+const server = await startServer({ port, host: process.env.KUVO_HOST, reset: process.argv.includes('--reset'), staticDir, publicUrl }).catch((err: unknown) => {
   console.error(`The development backend could not start: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 });
@@ -27,7 +30,8 @@ console.log(
     ...Object.values(demoUsers).map((u) => `  ${u.label.padEnd(27)} ${u.email.padEnd(24)} ${u.password}`),
     '',
     `One-time codes are printed here and listed at ${server.url}/dev/outbox`,
-    'Series to try: KV10001 … KV10150 (one unit each), ABC123 (three units), SN-4711 (two units)',
+    'Series to try: KV10001 … KV10150 (one unit each), ABC123 (three units), SN-4711 (two units); each unit earns once',
+    `Picture addresses start with ${publicUrl ?? server.url} (set KUVO_PUBLIC_URL when phones reach this machine by another address)`,
     '',
   ].join('\n'),
 );

@@ -3,7 +3,8 @@
  * Codes live in memory only: a restart simply asks for a new one.
  */
 import { randomInt } from 'node:crypto';
-import { OTP_MAX_WRONG, OTP_VALIDITY_MS } from './config';
+import { OTP_VALIDITY_MS, type Limits } from './config';
+import { Throttle } from './throttle';
 
 export interface OutboxMessage {
   email: string;
@@ -17,33 +18,57 @@ export type Verdict = 'ok' | 'wrong' | 'expired' | 'locked' | 'none';
 const OUTBOX_SIZE = 100;
 
 export class OneTimeCodes {
-  private readonly pending = new Map<string, { code: string; expiresAt: number; wrong: number }>();
+  private readonly pending = new Map<string, { code: string; expiresAt: number }>();
   private readonly outbox: OutboxMessage[] = [];
+  // Counted per e-mail, not per code: asking for a new code does not buy new guesses.
+  private readonly wrong: Throttle;
+  private readonly sends: Throttle;
 
-  constructor(private readonly clock: () => Date) {}
+  constructor(
+    private readonly clock: () => Date,
+    limits: Pick<Limits, 'otpWrong' | 'otpSends'>,
+  ) {
+    this.wrong = new Throttle(limits.otpWrong, clock);
+    this.sends = new Throttle(limits.otpSends, clock);
+  }
 
-  /** A new code replaces the previous one and forgives its wrong attempts. */
-  send(email: string): OutboxMessage {
+  /**
+   * A new code replaces the previous one. Counted for unknown e-mails too, so the answer tells
+   * nobody which e-mails have an account; undefined when the e-mail has had its share of codes.
+   */
+  send(email: string, known: boolean): OutboxMessage | 'limited' | undefined {
+    if (this.sends.waitMs(email) > 0) return 'limited';
+    this.sends.record(email);
+    if (!known) return undefined;
     // Never a leading zero: the app sends the typed code as a JSON number.
     const code = String(randomInt(100000, 1000000));
     const now = this.clock().getTime();
-    this.pending.set(email, { code, expiresAt: now + OTP_VALIDITY_MS, wrong: 0 });
+    this.pending.set(email, { code, expiresAt: now + OTP_VALIDITY_MS });
     const message = { email, code, sentAt: new Date(now).toISOString(), expiresAt: new Date(now + OTP_VALIDITY_MS).toISOString() };
     this.outbox.unshift(message);
     this.outbox.length = Math.min(this.outbox.length, OUTBOX_SIZE);
     return message;
   }
 
+  /** Milliseconds until the e-mail may try a code again (0: now). */
+  lockedMs(email: string): number {
+    return this.wrong.waitMs(email);
+  }
+
   verify(email: string, code: number): Verdict {
+    if (this.wrong.waitMs(email) > 0) return 'locked';
     const entry = this.pending.get(email);
     if (!entry) return 'none';
-    if (entry.wrong >= OTP_MAX_WRONG) return 'locked';
     if (this.clock().getTime() > entry.expiresAt) return 'expired';
     if (Number(entry.code) !== code) {
-      entry.wrong += 1;
-      return 'wrong';
+      this.wrong.record(email);
+      if (this.wrong.waitMs(email) === 0) return 'wrong';
+      // Locked: the code goes too, so the wait ends with a new code.
+      this.pending.delete(email);
+      return 'locked';
     }
     this.pending.delete(email);
+    this.wrong.reset(email);
     return 'ok';
   }
 

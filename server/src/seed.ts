@@ -51,9 +51,15 @@ function seedCatalogue(db: Db, catalogue: Product[]): void {
   insertUnit.run('4711', 'FAC-002-007400', otpSeller.customerCode, 'PETEM003');
 }
 
-/** Past registrations and redemptions, each with its ledger entry, so balance and history agree. */
+/**
+ * Past registrations and redemptions, each with its ledger entry, so balance and history agree.
+ * The registered units are units of their own (KV00001 beside KV10001, same product), so every
+ * series offered to try is still unregistered.
+ */
 function seedHistories(db: Db, catalogue: Product[], now: Date): void {
   const bySerial = new Map(catalogue.slice(0, 150).map((p, i) => [`KV${10001 + i}`, p]));
+  const insertUnit = db.prepare('INSERT INTO units (serial, invoice_ref, customer_code, product_code) VALUES (?, ?, ?, ?)');
+  const insertCredit = db.prepare('INSERT INTO unit_credits (unit_id, line_id) VALUES (?, ?)');
   const credit = db.prepare('INSERT INTO ledger (seller_code, cents, reason, reference) VALUES (?, ?, ?, ?)');
   for (const user of [seller, otpSeller]) credit.run(user.sellerCode, 2000, 'bono', 'Bono de bienvenida');
 
@@ -76,14 +82,16 @@ function seedHistories(db: Db, catalogue: Product[], now: Date): void {
   registrations.forEach(([user, days, serials], i) => {
     const at = addDays(now, days);
     at.setHours(9 + i, 15 + i, 30, 0);
-        const lines = serials.map((serial) => ({ serial, product: bySerial.get(serial) as Product }));
+    const lines = serials.map((serial) => ({ serial: serial.replace(/^KV1/, 'KV0'), product: bySerial.get(serial) as Product }));
     const total = lines.reduce((sum, l) => sum + l.product.rewardCents, 0);
     const id = randomUUID();
     const { sellerCode, customerCode, email } = user;
     insertRegistration.run(id, String(at.getTime()), sellerCode, customerCode, email, (total / 100).toFixed(2), dateTime12(at), at.toISOString());
-    for (const { serial, product } of lines) {
-      insertLine.run(id, customerCode, product.code, product.description, serial, product.priceCents, product.rewardCents);
-    }
+    lines.forEach(({ serial, product }, n) => {
+      const unit = insertUnit.run(serial, `FAC-003-${String(5100 + i * 10 + n).padStart(6, '0')}`, customerCode, product.code);
+      const line = insertLine.run(id, customerCode, product.code, product.description, serial, product.priceCents, product.rewardCents);
+      insertCredit.run(unit.lastInsertRowid, line.lastInsertRowid);
+    });
     credit.run(sellerCode, total, 'registro', id);
   });
 

@@ -28,3 +28,18 @@ export function amount(cents: number): number {
 export function amountText(cents: number): string {
   return (cents / 100).toFixed(2);
 }
+
+/** A real calendar day written "yyyy-MM-dd". */
+export function isCalendarDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(Date.UTC(year, month - 1, day));
+  return year >= 1970 && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
+}
+
+/** "yyyy-MM-dd hh:mm:ss" as the app writes it: a real day, hours 01 to 12, nothing after. */
+export function isDateTime12(text: string): boolean {
+  const m = /^(\d{4}-\d{2}-\d{2}) (0[1-9]|1[0-2]):[0-5]\d:[0-5]\d$/.exec(text);
+  return m !== null && isCalendarDate(m[1] as string);
+}

@@ -126,6 +126,12 @@ describe('questionnaires', () => {
     expect((await tests())[2]).toMatchObject({ IntentosRealizados: 2, Estado: 'Intentos agotados' });
   });
 
+  it('refuses a customer code that is not the seller\'s own', async () => {
+    const answer = await server.post('/api/v2/cuestionarios', { codigoCliente: demoUsers.sellerWithOtp.customerCode, codigoVendedor: seller.sellerCode });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ Error: true, Mensaje: 'El cliente no corresponde al vendedor' });
+  });
+
   it('marks each answer right or wrong and ties it to its question', async () => {
     const answer = await server.post('/api/v2/cuestionarios', { codigoCliente: seller.customerCode, codigoVendedor: seller.sellerCode });
     const questions = answer.body.data[0].Preguntas as { PreguntasTestId: number; Respuestas: { RespuestasPreguntasTestId: number; Validez: boolean }[] }[];

@@ -157,6 +157,8 @@ describe('a registration', () => {
 
   it('refuses photos for a registration it does not know, or of another seller, and writes nothing', async () => {
     const head = await server.post('/api/v2/InsertarCabeceraSerie', header('7', '0.00'));
+    const a = await pick('KV10007');
+    expect((await server.post('/api/v2/InsertarDetalleSerie', [line('7', a.unit, a.product)])).body.code).toBe(200);
     for (const fields of [
       { vendedor: sellerCode, codigoIdentificador: 'no-such-registration' },
       { vendedor: demoUsers.sellerWithOtp.sellerCode, codigoIdentificador: head.body.data },
@@ -166,5 +168,170 @@ describe('a registration', () => {
     }
     expect((await server.upload({ vendedor: sellerCode, codigoIdentificador: head.body.data }, new Uint8Array())).body.sms).toBe(false);
     expect(server.uploads()).toEqual([]);
+  });
+});
+
+/** A header accepted for this order, then the given lines: the answer to the lines. */
+async function register(order: string, lines: unknown[]) {
+  const head = await server.post('/api/v2/InsertarCabeceraSerie', header(order, '1.00'));
+  expect(head.body).toMatchObject({ code: 200 });
+  return server.post('/api/v2/InsertarDetalleSerie', lines);
+}
+
+const history = async () =>
+  (await server.post('/api/v2/HistorialSerie', { codVendedor: sellerCode, fechaini: '2000-01-01', fechafin: '2100-01-01' })).body.data as unknown[];
+
+describe('a unit earns once, and only a real unit earns', () => {
+  const raw = (serie: string, itemCodigo: string) => ({ Serie: serie, CodigoItem: itemCodigo });
+  const product = { nombre: 'X', valor: '1.00' };
+
+  it.each([
+    ['a made-up series', async () => [line('10', raw('NO-SUCH-UNIT', 'TVAUR001'), product)], 'serie desconocida'],
+    ['an empty series', async () => [line('10', raw('', 'TVAUR001'), product)], null],
+    ['a 100 KB series', async () => [line('10', raw('K'.repeat(100 * 1024), 'TVAUR001'), product)], null],
+    ['a unit sent with the dearest product\'s code', async () => {
+      const products = (await server.post('/api/v2/productosParticipantes', { codCliente: customerCode })).body.data as { cod_producto: string; valor_premio: number }[];
+      const dearest = products.reduce((a, b) => (b.valor_premio > a.valor_premio ? b : a));
+      const { unit } = await pick('KV10001');
+      expect(unit.CodigoItem).not.toBe(dearest.cod_producto);
+      return [line('10', raw(unit.Serie, dearest.cod_producto), product)];
+    }, 'el producto no es el de la serie'],
+    ['one unit twice in the order', async () => {
+      const { unit, product: p } = await pick('KV10001');
+      return [line('10', unit, p), line('10', unit, p)];
+    }, 'repetida en la orden'],
+    ['200 lines of one unit', async () => {
+      const { unit, product: p } = await pick('KV10001');
+      return Array.from({ length: 200 }, () => line('10', unit, p));
+    }, 'repetida en la orden'],
+    ['a unit of the demo history', async () => {
+      const { unit, product: p } = await pick('KV00001');
+      return [line('10', unit, p)];
+    }, 'ya registrada'],
+    ['a good unit beside a made-up one', async () => {
+      const { unit, product: p } = await pick('KV10001');
+      return [line('10', unit, p), line('10', raw('NOPE', 'TVAUR001'), product)];
+    }, 'serie desconocida'],
+  ])('refuses %s with a 400 ModelObject, storing and crediting nothing', async (_, lines, reason) => {
+    const before = await balance();
+    const listed = await history();
+    const refused = await register('10', await lines());
+    expect(refused.status).toBe(400);
+    expect(refused.body).toMatchObject({ Error: true, Mensaje: expect.any(String) });
+    if (reason) expect(refused.body.Respuesta).toContainEqual({ serie: expect.any(String), motivo: reason });
+    expect(await balance()).toBe(before);
+    expect(await history()).toEqual(listed);
+    expect((await server.post('/api/v2/ConsultarDetalleSerie', { numOrden: '10', codVendedor: sellerCode })).body.msg).toBe(false);
+    // The good unit of a refused set was not used up.
+    const good = await pick('KV10001');
+    expect((await register('11', [line('11', good.unit, good.product)])).body).toMatchObject({ code: 200 });
+    expect(await balance()).toBeCloseTo(before + Number(good.product.valor), 2);
+  });
+
+  it('credits a unit registered again in a later order only once', async () => {
+    const { unit, product: p } = await pick('SN-4711', 1);
+    expect((await register('20', [line('20', unit, p)])).status).toBe(200);
+    const after = await balance();
+    const again = await register('21', [line('21', unit, p)]);
+    expect(again.status).toBe(400);
+    expect(again.body.Respuesta).toEqual([{ serie: 'SN-4711', motivo: 'ya registrada' }]);
+    expect(await balance()).toBe(after);
+    // The other unit of the same series still earns.
+    const other = await pick('SN-4711', 0);
+    expect((await register('22', [line('22', other.unit, other.product)])).status).toBe(200);
+  });
+
+  it('credits exactly one of 50 parallel registrations of one unit', async () => {
+    const before = await balance();
+    const { unit, product: p } = await pick('KV10001');
+    const orders = Array.from({ length: 50 }, (_, i) => String(100 + i));
+    for (const order of orders) await server.post('/api/v2/InsertarCabeceraSerie', header(order, p.valor));
+    const answers = await Promise.all(orders.map((order) => server.post('/api/v2/InsertarDetalleSerie', [line(order, unit, p)])));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    expect(answers.filter((a) => a.status === 400)).toHaveLength(49);
+    expect(await balance()).toBeCloseTo(before + Number(p.valor), 2);
+  });
+
+  it('refuses lines whose codes, e-mail or time are not the header\'s', async () => {
+    const { unit, product: p } = await pick('KV10001');
+    const good = line('30', unit, p);
+    await server.post('/api/v2/InsertarCabeceraSerie', header('30', p.valor));
+    for (const bad of [
+      { codCliente: demoUsers.sellerWithOtp.customerCode },
+      { user_updated: demoUsers.sellerWithOtp.sellerCode },
+      { mail_updated: demoUsers.sellerWithOtp.email },
+      { created_at: '2024-05-31 03:04:06' },
+      { valorPremio: 'NaN' },
+    ]) {
+      const refused = await server.post('/api/v2/InsertarDetalleSerie', [{ ...good, ...bad }]);
+      expect(refused.status, JSON.stringify(bad)).toBe(400);
+    }
+    expect((await server.post('/api/v2/InsertarDetalleSerie', [good])).status).toBe(200);
+  });
+});
+
+describe('a registration header', () => {
+  it.each([
+    ['an order number with a NUL', { numOrden: '1717\u0000185845000' }],
+    ['an order number with a right-to-left mark', { numOrden: '\u200f1717185845000' }],
+    ['"NaN" as order number', { numOrden: 'NaN' }],
+    ['a blank as order number', { numOrden: ' ' }],
+    ['a 17-digit order number', { numOrden: '1'.repeat(17) }],
+    ['a 100 KB customer code', { codCliente: 'C'.repeat(100 * 1024) }],
+    ['another seller\'s customer code', { codCliente: demoUsers.sellerWithOtp.customerCode }],
+    ['a 100 KB e-mail', { mail: `${'a'.repeat(100 * 1024)}@kuvo.test` }],
+    ['another user\'s e-mail', { mail: demoUsers.sellerWithOtp.email }],
+    ['another e-mail as mail_updated', { mail_updated: 'otro@kuvo.test' }],
+    ['another seller as user_updated', { user_updated: demoUsers.sellerWithOtp.sellerCode }],
+    ['a total of "NaN"', { valorPremioTotal: 'NaN' }],
+    ['a total of "-999.99"', { valorPremioTotal: '-999.99' }],
+    ['a total with one decimal', { valorPremioTotal: '12.5' }],
+    ['the date "2024-99-99 99:99:99"', { created_at: '2024-99-99 99:99:99' }],
+    ['a date on the 24-hour clock', { created_at: '2024-05-31 15:04:05' }],
+    ['hour 00', { created_at: '2024-05-31 00:04:05' }],
+    ['the 30th of February', { created_at: '2024-02-30 03:04:05' }],
+    ['a date without its time', { created_at: '2024-05-31' }],
+    ['an invoice number of control characters', { numFactura: '\u0007\u0008' }],
+  ])('refuses %s with a 400 ModelObject and keeps nothing', async (_, change) => {
+    const refused = await server.post('/api/v2/InsertarCabeceraSerie', { ...header('40', '1.00'), ...change });
+    expect(refused.status).toBe(400);
+    expect(refused.body).toMatchObject({ Error: true, Mensaje: expect.any(String) });
+    // Nothing was kept: the order number is still free.
+    expect((await server.post('/api/v2/InsertarCabeceraSerie', header('40', '1.00'))).status).toBe(200);
+  });
+
+  it('takes the e-mail as the app keeps it from the sign-in: capitals and a trailing blank', async () => {
+    const typed = `${email.toUpperCase()} `;
+    const answer = await server.post('/api/v2/InsertarCabeceraSerie', { ...header('41', '0.00'), mail: typed, mail_updated: typed });
+    expect(answer.body).toMatchObject({ code: 200 });
+  });
+});
+
+describe('headers whose lines never came', () => {
+  let now: Date;
+  let clocked: TestServer;
+  beforeEach(async () => {
+    now = new Date(2024, 4, 31, 15, 4, 5);
+    clocked = await startTestServer({ now: () => now, limits: { headersWithoutLines: 3, headerWithoutLinesMs: 10 * 60_000 } });
+  });
+  afterEach(() => clocked.stop());
+
+  it('are capped per seller, dropped after a while, and never listed', async () => {
+    for (const order of ['1', '2', '3']) expect((await clocked.post('/api/v2/InsertarCabeceraSerie', header(order, '1.00'))).status).toBe(200);
+    const fourth = await clocked.post('/api/v2/InsertarCabeceraSerie', header('4', '1.00'));
+    expect(fourth.status).toBe(400);
+    // Another seller is not held up by them.
+    const other = demoUsers.sellerWithOtp;
+    const theirs = { ...header('4', '1.00'), codCliente: other.customerCode, codVendedor: other.sellerCode, user_updated: other.sellerCode, mail: other.email, mail_updated: other.email };
+    expect((await clocked.post('/api/v2/InsertarCabeceraSerie', theirs)).status).toBe(200);
+    const listed = await clocked.post('/api/v2/HistorialSerie', { codVendedor: sellerCode, fechaini: '2024-05-31', fechafin: '2024-05-31' });
+    expect(listed.body.data).toEqual([]);
+
+    now = new Date(now.getTime() + 10 * 60_000 + 1000);
+    expect((await clocked.post('/api/v2/InsertarCabeceraSerie', header('4', '1.00'))).status).toBe(200);
+    // The dropped header's order number is free again, and lines for it find no header.
+    expect((await clocked.post('/api/v2/InsertarCabeceraSerie', header('1', '1.00'))).status).toBe(200);
+    const late = await clocked.post('/api/v2/InsertarDetalleSerie', [line('2', { Serie: 'KV10001', CodigoItem: 'x' }, { nombre: '', valor: '1' })]);
+    expect(late.body.Mensaje).toBe('No existe la cabecera de la orden');
   });
 });

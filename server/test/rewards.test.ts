@@ -161,3 +161,81 @@ describe('the demo catalogue', () => {
     expect(list.every((m) => /^\d{4}-\d{2}-\d{2}T00:00:00$/.test(m.FechaInicio))).toBe(true);
   });
 });
+
+describe('prize stock', () => {
+  const stockOf = async (id: string) =>
+    ((await server.form('/api/v2/promocionProductos', { local: String(store) })).body.data as { id: string; stock: number }[]).find((p) => p.id === id)?.stock;
+  const giveBalance = (cents: number) => server.sql("INSERT INTO ledger (seller_code, cents, reason, reference) VALUES (?, ?, 'bono', 'test')", sellerCode, cents);
+
+  it('goes down with each redemption, in the same step as the debit, and at 0 the product is refused', async () => {
+    await giveBalance(500_000);
+    expect(await stockOf('PR-07')).toBe(3);
+    const before = await balance();
+    const outcomes = [];
+    for (let i = 0; i < 5; i++) outcomes.push((await redeem('PR-07', 'Televisor Aurora 32 Pulgadas', '250.0')).body);
+    expect(outcomes.map((o) => o.msg)).toEqual([true, true, true, false, false]);
+    expect(outcomes[3]).toEqual({ msg: false, code: 200, data: 'Producto agotado' });
+    expect(await stockOf('PR-07')).toBe(0);
+    expect(await balance()).toBeCloseTo(before - 750, 2);
+    expect((await prizes()).filter((p) => p.idtarjeta === 'PR-07')).toHaveLength(3);
+  });
+
+  it('is not taken twice by parallel redemptions', async () => {
+    await giveBalance(500_000);
+    const before = await balance();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => redeem('PR-07', 'Televisor Aurora 32 Pulgadas', '250.0')));
+    expect(answers.filter((a) => a.body.msg)).toHaveLength(3);
+    expect(await stockOf('PR-07')).toBe(0);
+    expect(await balance()).toBeCloseTo(before - 750, 2);
+  });
+
+  it('is not taken when the balance runs short, and parallel redemptions never overdraw it', async () => {
+    const before = await balance();
+    const affordable = Math.floor(before / 10);
+    const answers = await Promise.all(Array.from({ length: affordable + 5 }, () => redeem('PR-06', 'Tarjeta de Regalo USD 10', '10.0')));
+    expect(answers.filter((a) => a.body.msg)).toHaveLength(affordable);
+    expect(await balance()).toBeGreaterThanOrEqual(0);
+    expect(await stockOf('PR-06')).toBe(100 - affordable);
+  });
+});
+
+describe('a redemption request', () => {
+  const other = demoUsers.sellerWithOtp;
+
+  it.each([
+    ['another seller\'s customer code', { codCliente: other.customerCode }],
+    ['an empty customer code', { codCliente: '' }],
+    ['another seller as user_updated', { user_updated: other.sellerCode }],
+    ['another user\'s e-mail', { mail_updated: other.email }],
+    ['the date "2024-99-99 99:99:99"', { fechaCanje: '2024-99-99 99:99:99' }],
+    ['a date on the 24-hour clock', { fechaCanje: '2024-05-31 15:04:05' }],
+  ])('with %s is refused and debits nothing', async (_, change) => {
+    const before = await balance();
+    const history = await prizes();
+    const answer = await server.post('/api/v2/Premios', {
+      idtarjeta: 'PR-01', nombreTarjeta: 'Parlante', valor: '35.0', codCliente: customerCode, codVendedor: sellerCode,
+      fechaCanje: '2024-05-31 03:04:05', user_updated: sellerCode, mail_updated: email, ...change,
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ Error: true, Mensaje: expect.any(String) });
+    expect(await balance()).toBe(before);
+    expect(await prizes()).toEqual(history);
+  });
+
+  it('takes the e-mail as typed at sign-in, capitals and a trailing blank', async () => {
+    const answer = await server.post('/api/v2/Premios', {
+      idtarjeta: 'PR-01', nombreTarjeta: 'Parlante', valor: '35.0', codCliente: customerCode, codVendedor: sellerCode,
+      fechaCanje: '2024-05-31 03:04:05', user_updated: sellerCode, mail_updated: ` ${email.toUpperCase()} `,
+    });
+    expect(answer.body.msg).toBe(true);
+  });
+});
+
+describe('the banners', () => {
+  it('are refused for a customer code that is not the seller\'s own', async () => {
+    expect((await server.post('/api/v2/banners', { codigoCliente: customerCode, codigoVendedor: sellerCode })).body.msg).toBe(true);
+    const refused = await server.post('/api/v2/banners', { codigoCliente: demoUsers.sellerWithOtp.customerCode, codigoVendedor: sellerCode });
+    expect(refused.status).toBe(400);
+    expect(refused.body).toMatchObject({ Error: true });
+  });
+});

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoUsers, MAX_BODY_BYTES, MAX_UPLOAD_BYTES } from '../src/config';
 import { startServer } from '../src/index';
@@ -78,6 +79,22 @@ describe('size limits', () => {
       user_updated: seller.sellerCode,
       mail_updated: seller.email,
     });
+    const unit = (await server.post('/api/v2/Series', { serieProducto: 'KV10042', codigoCliente: seller.customerCode })).body.data[0];
+    const lines = await server.post('/api/v2/InsertarDetalleSerie', [
+      {
+        numOrden: '42',
+        codCliente: seller.customerCode,
+        codVendedor: seller.sellerCode,
+        itemCodigo: unit.CodigoItem,
+        descripcion: unit.NombreItem,
+        serie: unit.Serie,
+        valorPremio: '1.00',
+        created_at: '2024-05-31 03:04:05',
+        user_updated: seller.sellerCode,
+        mail_updated: seller.email,
+      },
+    ]);
+    expect(lines.body).toMatchObject({ code: 200 });
     const answer = await server.upload({ vendedor: seller.sellerCode, codigoIdentificador: head.body.data }, jpeg(MAX_UPLOAD_BYTES + 1));
     expect(answer.status).toBe(413);
     expect(answer.body.sms).toBe(false);
@@ -131,7 +148,8 @@ describe('hostile input', () => {
     expect((await server.post('/api/v2/HistorialPremios', { codVendedor: text, fechaini: '2000-01-01', fechafin: '2100-01-01' })).body.data).toEqual([]);
     expect((await server.post('/api/v2/ProgresoMetasPI', { codCliente: text })).body.data).toEqual([]);
     expect((await server.post('/api/v2/productosApp', { cod_producto: text, cod_cliente: '' })).body.sms).toBe(false);
-    expect((await server.post('/api/v2/Premios', { idtarjeta: text, codVendedor: seller.sellerCode, fechaCanje: '2024-05-31 03:04:05' })).body.msg).toBe(false);
+    const redemption = { codCliente: seller.customerCode, codVendedor: seller.sellerCode, fechaCanje: '2024-05-31 03:04:05', user_updated: seller.sellerCode, mail_updated: seller.email };
+    expect((await server.post('/api/v2/Premios', { ...redemption, idtarjeta: text })).body.msg).toBe(false);
     // Everything is still there.
     expect((await server.form('/api/loginCanal', { email: seller.email, password: seller.password })).body.sms).toBe(true);
     expect((await server.post('/api/v2/Saldo', { codVendedor: seller.sellerCode })).body.msg).toBe(true);
@@ -207,5 +225,75 @@ describe('serving the built app', () => {
     expect(res.status).toBe(404);
     expect(await res.json()).toMatchObject({ Error: true });
     expect((await fetch(`${app.url}/media/fallback.png`)).headers.get('content-type')).toBe('image/png');
+  });
+});
+
+describe('picture addresses', () => {
+  /** The picture addresses of three answers, asked with the given Host header. */
+  async function pictures(url: string, host: string): Promise<string[]> {
+    const ask = (path: string, body: string, type: string) =>
+      new Promise<string>((resolve, reject) => {
+        const req = request(url + path, { method: 'POST', headers: { Host: host, Authorization: TOKEN, 'Content-Type': type } }, (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => (text += c));
+          res.on('end', () => resolve(text));
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+    const texts = [
+      await ask('/api/v2/banners', '{"codigoCliente":"","codigoVendedor":""}', 'application/json'),
+      await ask('/api/v2/productosParticipantes', '{"codCliente":""}', 'application/json'),
+      await ask('/api/v2/promocionProductos', 'local=1', 'application/x-www-form-urlencoded'),
+    ];
+    return texts.flatMap((t) => [...t.matchAll(/"(?:urlBanner|url_image|urlImagen)":"([^"]+)"/g)].map((m) => m[1] as string));
+  }
+
+  it('start with the address the backend listens on, whatever Host the request names', async () => {
+    const urls = await pictures(server.url, 'evil.example');
+    expect(urls.length).toBeGreaterThan(10);
+    expect(urls.every((u) => u.startsWith(`${server.url}/media/`))).toBe(true);
+  });
+
+  it('start with the configured public address when one is set', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kuvo-public-'));
+    const configured = await startServer({ port: 0, dataDir: dir, quiet: true, publicUrl: 'https://kuvo.example:8443/' });
+    try {
+      const urls = await pictures(configured.url, 'evil.example');
+      expect(urls.length).toBeGreaterThan(10);
+      expect(urls.every((u) => u.startsWith('https://kuvo.example:8443/media/'))).toBe(true);
+    } finally {
+      await configured.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('data of the previous version', () => {
+  it('is migrated: the units its lines registered earn no more', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kuvo-migrate-'));
+    try {
+      await (await startServer({ port: 0, dataDir: dir, quiet: true })).close();
+      // As the previous version left it: lines, but no record of credited units.
+      const db = new Database(join(dir, 'kuvo.db'));
+      db.exec('DROP TABLE unit_credits');
+      db.pragma('user_version = 1');
+      db.close();
+      const again = await startServer({ port: 0, dataDir: dir, quiet: true });
+      try {
+        const post = (path: string, body: unknown) =>
+          fetch(again.url + path, { method: 'POST', headers: { Authorization: TOKEN, 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+        const head = { numOrden: '1', codCliente: seller.customerCode, codVendedor: seller.sellerCode, mail: seller.email, numFactura: '', valorPremioTotal: '1.00', created_at: '2024-05-31 03:04:05', user_updated: seller.sellerCode, mail_updated: seller.email };
+        await post('/api/v2/InsertarCabeceraSerie', head);
+        const unit = (await post('/api/v2/Series', { serieProducto: 'KV00001', codigoCliente: seller.customerCode })).data[0];
+        const line = { ...head, itemCodigo: unit.CodigoItem, descripcion: unit.NombreItem, serie: unit.Serie, valorPremio: '1.00' };
+        expect(await post('/api/v2/InsertarDetalleSerie', [line])).toMatchObject({ Error: true, Respuesta: [{ serie: 'KV00001', motivo: 'ya registrada' }] });
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

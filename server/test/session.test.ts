@@ -1,6 +1,7 @@
+import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoUsers } from '../src/config';
-import { startTestServer, type TestServer } from './support';
+import { startTestServer, TOKEN, type TestServer } from './support';
 
 const { seller, sellerWithOtp, channel } = demoUsers;
 const MINUTE = 60_000;
@@ -101,7 +102,7 @@ describe('one-time codes', () => {
     expect((await verify(sellerWithOtp.email, second)).status).toBe(200);
   });
 
-  it('stops accepting after 5 wrong attempts until a new code is sent', async () => {
+  it('stops accepting after 5 wrong attempts, and a new code does not lift the lock before it ends', async () => {
     await sendCode(sellerWithOtp.email);
     const code = await latestCode(sellerWithOtp.email);
     for (let i = 0; i < 5; i++) expect((await verify(sellerWithOtp.email, wrongFor(code))).status).toBe(400);
@@ -109,6 +110,9 @@ describe('one-time codes', () => {
     expect(locked.status).toBe(400);
     expect(locked.body.Mensaje).toMatch(/intentos/);
 
+    await sendCode(sellerWithOtp.email);
+    expect((await verify(sellerWithOtp.email, await latestCode(sellerWithOtp.email))).body.Mensaje).toMatch(/intentos/);
+    advance(15 * MINUTE);
     await sendCode(sellerWithOtp.email);
     expect((await verify(sellerWithOtp.email, await latestCode(sellerWithOtp.email))).status).toBe(200);
   });
@@ -136,5 +140,95 @@ describe('one-time codes', () => {
   it.each([['text', '12a456'], ['missing', undefined], ['a fraction', 1234.5]])('refuses an OTP that is %s with 400', async (_, otp) => {
     await sendCode(sellerWithOtp.email);
     expect((await verify(sellerWithOtp.email, otp)).status).toBe(400);
+  });
+});
+
+describe('guessing is slowed', () => {
+  it('counts wrong codes per e-mail across codes: asking for a new one does not reset the count', async () => {
+    for (let round = 0; round < 5; round++) {
+      await sendCode(sellerWithOtp.email);
+      const code = await latestCode(sellerWithOtp.email);
+      expect((await verify(sellerWithOtp.email, wrongFor(code))).status).toBe(400);
+      advance(MINUTE);
+    }
+    await sendCode(sellerWithOtp.email);
+    const refused = await verify(sellerWithOtp.email, await latestCode(sellerWithOtp.email));
+    expect(refused.status).toBe(400);
+    expect(refused.body.Mensaje).toMatch(/Demasiados intentos fallidos/);
+    // Another e-mail is not held up.
+    await server.post('/api/sendOtp', { Email: seller.email, codigoVendedor: seller.sellerCode });
+    expect((await verify(seller.email, await latestCode(seller.email))).status).toBe(200);
+  });
+
+  it('sends at most 5 codes per e-mail in 15 minutes, known or not, and the last code sent stays valid', async () => {
+    for (const email of [sellerWithOtp.email, 'nadie@kuvo.test']) {
+      for (let i = 0; i < 5; i++) expect((await sendCode(email)).status).toBe(200);
+      const refused = await sendCode(email);
+      expect(refused.status).toBe(400);
+      expect(refused.body).toEqual({ Error: true, Mensaje: expect.stringMatching(/demasiados códigos/), Respuesta: null });
+    }
+    expect(await outbox(sellerWithOtp.email)).toHaveLength(5);
+    expect((await verify(sellerWithOtp.email, await latestCode(sellerWithOtp.email))).status).toBe(200);
+    advance(15 * MINUTE);
+    expect((await sendCode(sellerWithOtp.email)).status).toBe(200);
+    expect(await outbox(sellerWithOtp.email)).toHaveLength(6);
+  });
+
+  it('throttles failed sign-ins per e-mail, answering "sms" false with a message that says so, even to the right password', async () => {
+    for (let i = 0; i < 10; i++) expect((await login(seller.email, `wrong-${i}`)).body.mensaje).toBe('Usuario o contraseña incorrectos');
+    for (let i = 0; i < 20; i++) {
+      const throttled = await login(seller.email, i === 19 ? seller.password : 'wrong');
+      expect(throttled.status).toBe(200);
+      expect(throttled.body).toEqual({ sms: false, mensaje: 'Demasiados intentos fallidos. Inténtelo de nuevo en 15 minutos.' });
+    }
+    // Another e-mail from the same address still signs in.
+    expect((await login(sellerWithOtp.email, sellerWithOtp.password)).body.sms).toBe(true);
+    advance(5 * MINUTE);
+    expect((await login(seller.email, seller.password)).body.mensaje).toMatch(/en 10 minutos/);
+    advance(10 * MINUTE);
+    expect((await login(seller.email, seller.password)).body.sms).toBe(true);
+  });
+
+  it('forgets the failures of an e-mail once it signs in', async () => {
+    for (let i = 0; i < 9; i++) await login(seller.email, 'wrong');
+    expect((await login(seller.email, seller.password)).body.sms).toBe(true);
+    for (let i = 0; i < 9; i++) await login(seller.email, 'wrong');
+    expect((await login(seller.email, seller.password)).body.sms).toBe(true);
+  });
+});
+
+describe('failed sign-ins per client address', () => {
+  let limited: TestServer;
+  beforeEach(async () => {
+    limited = await startTestServer({ now: () => now, limits: { signInPerAddress: { max: 3, windowMs: 15 * MINUTE } } });
+  });
+  afterEach(() => limited.stop());
+
+  /** A sign-in sent from the given loopback address. */
+  function loginFrom(localAddress: string, email: string, password: string): Promise<{ sms: boolean; mensaje: string }> {
+    return new Promise((resolve, reject) => {
+      const body = new URLSearchParams({ email, password }).toString();
+      const req = request(`${limited.url}/api/loginCanal`, {
+        method: 'POST',
+        localAddress,
+        headers: { Authorization: TOKEN, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', 'X-Forwarded-For': '10.9.8.7' },
+      }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve(JSON.parse(text) as { sms: boolean; mensaje: string }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  it('refuses an address that failed too often, whichever e-mails it tried, and lets other addresses in', async () => {
+    for (const email of ['a@kuvo.test', 'b@kuvo.test', 'c@kuvo.test']) expect((await loginFrom('127.0.0.1', email, 'x')).mensaje).toBe('Usuario o contraseña incorrectos');
+    const throttled = await loginFrom('127.0.0.1', seller.email, seller.password);
+    expect(throttled).toEqual({ sms: false, mensaje: expect.stringMatching(/^Demasiados intentos fallidos/) });
+    // A forwarded-for header does not move the count to another address.
+    expect((await loginFrom('127.0.0.1', seller.email, seller.password)).sms).toBe(false);
+    expect((await loginFrom('127.0.0.2', seller.email, seller.password)).sms).toBe(true);
   });
 });

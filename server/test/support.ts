@@ -2,6 +2,7 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { apiToken } from '../src/config';
 import { startServer, type ServerOptions } from '../src/index';
 
@@ -36,6 +37,8 @@ export interface TestServer {
   /** The photo upload: multipart, no token. */
   upload(fields: Record<string, string>, bytes: Uint8Array, fileName?: string): Promise<Answer>;
   uploads(): string[];
+  /** The backend's own database file, for setting up what no request can (a balance, a stock). */
+  sql(statement: string, ...params: unknown[]): void;
   stop(): Promise<void>;
 }
 
@@ -72,6 +75,14 @@ export async function startTestServer(options: Omit<ServerOptions, 'port' | 'dat
       return answer(await fetch(`${server.url}/api/imagen`, { method: 'POST', body: form }));
     },
     uploads: () => readdirSync(join(dataDir, 'uploads')),
+    sql: (statement, ...params) => {
+      const db = new Database(join(dataDir, 'kuvo.db'));
+      try {
+        db.prepare(statement).run(...params);
+      } finally {
+        db.close();
+      }
+    },
     stop: async () => {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 /** Incentive programmes of channel customers, their goals and progress, and the sellers' questionnaires. */
 import { Hono } from 'hono';
 import { findSeller, type Backend, type Env } from '../backend';
-import { BadRequest, json, jsonFields, publicOrigin } from '../http';
+import { BadRequest, json, jsonFields } from '../http';
 import { addDays, amount, amountText, isoDate } from '../values';
 
 interface ProgrammeRow {
@@ -31,7 +31,7 @@ export function programmeRoutes(b: Backend): Hono<Env> {
 
   app.post('/api/v2/productosParticipantesPI', async (c) => {
     await jsonFields(c);
-    const origin = publicOrigin(c);
+    const origin = b.publicUrl();
     const rows = db
       .prepare(
         `SELECT pp.id, pp.programme_id, g.name AS programme, p.*
@@ -169,7 +169,11 @@ export function programmeRoutes(b: Backend): Hono<Env> {
       .get(questionnaire, sellerCode) as { made: number; passed: number };
 
   app.post('/api/v2/cuestionarios', async (c) => {
-    const sellerCode = (await jsonFields(c)).text('codigoVendedor');
+    const f = await jsonFields(c);
+    const sellerCode = f.text('codigoVendedor');
+    // The attempts shown are the seller's: the customer code beside it must be the seller's own.
+    const seller = findSeller(db, sellerCode);
+    if (seller && f.text('codigoCliente') !== seller.customer_code) throw new BadRequest('El cliente no corresponde al vendedor');
     const questions = db.prepare('SELECT * FROM questions WHERE questionnaire_id = ? ORDER BY id');
     const answers = db.prepare('SELECT * FROM answers WHERE question_id = ? ORDER BY id');
     const rows = db.prepare('SELECT * FROM questionnaires ORDER BY id').all() as QuestionnaireRow[];

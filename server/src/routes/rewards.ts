@@ -1,8 +1,8 @@
 /** Balance, banners, coupons, promoted products, redemptions and their history. */
 import { Hono } from 'hono';
-import { findSeller, type Backend, type Env } from '../backend';
+import { findSeller, sameEmail, type Backend, type Env } from '../backend';
 import { balanceCents } from '../db';
-import { formFields, json, jsonFields, publicOrigin, type Fields } from '../http';
+import { BadRequest, formFields, json, jsonFields, type Fields } from '../http';
 import { addDays, amount, amountText, isoDate } from '../values';
 
 interface CouponRow {
@@ -48,8 +48,10 @@ export function rewardsRoutes(b: Backend): Hono<Env> {
   });
 
   app.post('/api/v2/banners', async (c) => {
-    await jsonFields(c);
-    const origin = publicOrigin(c);
+    const f = await jsonFields(c);
+    const seller = findSeller(db, f.text('codigoVendedor'));
+    if (seller && f.text('codigoCliente') !== seller.customer_code) throw new BadRequest('El cliente no corresponde al vendedor');
+    const origin = b.publicUrl();
     const rows = db.prepare('SELECT * FROM banners ORDER BY id').all() as { id: number; name: string }[];
     return json({
       msg: true,
@@ -60,7 +62,7 @@ export function rewardsRoutes(b: Backend): Hono<Env> {
 
   app.post('/api/promocion', async (c) => {
     const store = storeOf(await formFields(c));
-    const origin = publicOrigin(c);
+    const origin = b.publicUrl();
     const day = (offset: number) => isoDate(midnight(offset));
     const coupon = (r: CouponRow) => ({
       id: r.id,
@@ -86,7 +88,7 @@ export function rewardsRoutes(b: Backend): Hono<Env> {
 
   app.post('/api/v2/promocionProductos', async (c) => {
     const store = storeOf(await formFields(c));
-    const origin = publicOrigin(c);
+    const origin = b.publicUrl();
     const rows = db.prepare('SELECT * FROM promo_products WHERE store IN (0, ?) ORDER BY id').all(store) as PromoRow[];
     return json({
       msg: true,
@@ -107,14 +109,18 @@ export function rewardsRoutes(b: Backend): Hono<Env> {
 
   app.post('/api/v2/Premios', async (c) => {
     const f = await jsonFields(c);
-    const redeemedAt = f.date('fechaCanje', true);
+    const redeemedAt = f.dateTime12('fechaCanje');
     const seller = findSeller(db, f.text('codVendedor'));
     if (!seller?.seller_code) return json({ msg: false, code: 404, data: 'Vendedor desconocido' });
     const sellerCode = seller.seller_code;
+    // The customer code, the seller code repeated and the e-mail must all be the seller's own.
+    if (f.text('codCliente') !== seller.customer_code) throw new BadRequest('El cliente no corresponde al vendedor');
+    if (f.text('user_updated') !== sellerCode) throw new BadRequest('"user_updated" no corresponde al vendedor');
+    if (!sameEmail(f.text('mail_updated'), seller)) throw new BadRequest('"mail_updated" no corresponde al vendedor');
 
     // The price is the catalogue's, never the "valor" the client sent.
     const prizeId = f.text('idtarjeta');
-    let prize: { name: string; cents: number } | undefined;
+    let prize: { name: string; cents: number; stocked?: string } | undefined;
     if (/^\d{1,9}$/.test(prizeId)) {
       const coupon = db.prepare('SELECT * FROM coupons WHERE id = ? AND store IN (0, ?)').get(Number(prizeId), seller.store) as CouponRow | undefined;
       if (coupon) {
@@ -125,23 +131,27 @@ export function rewardsRoutes(b: Backend): Hono<Env> {
       }
     } else {
       const promo = db.prepare('SELECT * FROM promo_products WHERE id = ? AND store IN (0, ?)').get(prizeId, seller.store) as PromoRow | undefined;
-      if (promo) prize = { name: promo.name, cents: promo.value_cents };
+      if (promo) prize = { name: promo.name, cents: promo.value_cents, stocked: promo.id };
     }
     if (!prize) return json({ msg: false, code: 404, data: 'Premio no encontrado' });
-    const { name, cents } = prize;
+    const { name, cents, stocked } = prize;
 
-    const redeemed = db.transaction(() => {
-      if (balanceCents(db, sellerCode) < cents) return false;
+    // Stock, balance and debit in one transaction: parallel redemptions cannot take the last unit twice.
+    const outcome = db.transaction(() => {
+      if (balanceCents(db, sellerCode) < cents) return 'Saldo insuficiente';
+      if (stocked !== undefined && db.prepare('UPDATE promo_products SET stock = stock - 1 WHERE id = ? AND stock > 0').run(stocked).changes === 0) {
+        return 'Producto agotado';
+      }
       const { lastInsertRowid } = db
         .prepare(
           `INSERT INTO redemptions (prize_id, prize_name, value_cents, customer_code, seller_code, redeemed_at, mail)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(prizeId, name, cents, f.text('codCliente'), sellerCode, redeemedAt, f.text('mail_updated'));
+        .run(prizeId, name, cents, seller.customer_code, sellerCode, redeemedAt, seller.email);
       db.prepare("INSERT INTO ledger (seller_code, cents, reason, reference) VALUES (?, ?, 'canje', ?)").run(sellerCode, -cents, String(lastInsertRowid));
-      return true;
-    })();
-    return redeemed ? json({ msg: true, code: 200, data: 'Canje registrado' }) : json({ msg: false, code: 200, data: 'Saldo insuficiente' });
+      return 'Canje registrado';
+    }).immediate();
+    return json({ msg: outcome === 'Canje registrado', code: 200, data: outcome });
   });
 
   app.post('/api/v2/HistorialPremios', async (c) => {

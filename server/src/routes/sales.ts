@@ -1,15 +1,28 @@
 /** Series look-up, registrations (header, lines, photos), their history and the participating products. */
 import { randomUUID } from 'node:crypto';
-import { unlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { Hono } from 'hono';
-import { findSeller, type Backend, type Env } from '../backend';
-import { BadRequest, Fields, json, jsonFieldList, jsonFields, publicOrigin } from '../http';
+import { findSeller, sameEmail, type Backend, type Env } from '../backend';
+import { BadRequest, Fields, json, jsonFieldList, jsonFields } from '../http';
 import { amount, amountText } from '../values';
 
 /** Value added tax on the list price, for the invoice figures of the history. */
 const IVA = 0.15;
-const MAX_LINES = 200;
+
+/** The header's and lines' fields, in the forms the app sends (the order number is the device's clock in milliseconds). */
+const ORDER_NUMBER = /^\d{1,16}$/;
+const INVOICE_NUMBER = /^[A-Za-z0-9-]{0,40}$/;
+const AMOUNT_TWO_DECIMALS = /^\d{1,9}\.\d{2}$/;
+const AMOUNT = /^\d{1,9}(\.\d{1,6})?$/;
+const SERIAL = /^[\x21-\x7e](?:[\x20-\x7e]{0,62}[\x21-\x7e])?$/;
+const PRODUCT_CODE = /^[\x21-\x7e]{1,40}$/;
+const DESCRIPTION = /^[^\p{Cc}\p{Cf}]{0,200}$/u;
+
+/** Lines that do not each name a unit that may earn: the 400 lists every refused series and why. */
+function linesRefused(refused: { serie: string; motivo: string }[]): BadRequest {
+  const [one] = refused;
+  const message = refused.length === 1 && one ? `La serie ${one.serie} no puede registrarse: ${one.motivo}` : `${refused.length} series no pueden registrarse`;
+  return new BadRequest(message, refused);
+}
 
 interface ProductRow {
   code: string;
@@ -30,17 +43,6 @@ interface RegistrationRow {
   invoice_number: string;
   mail: string;
   created_at: string;
-}
-
-/** File extension from the first bytes; the client's own file name is never used. */
-function extensionOf(bytes: Uint8Array): string {
-  const starts = (...sig: number[]) => sig.every((v, i) => bytes[i] === v);
-  if (starts(0xff, 0xd8, 0xff)) return '.jpg';
-  if (starts(0x89, 0x50, 0x4e, 0x47)) return '.png';
-  if (starts(0x47, 0x49, 0x46, 0x38)) return '.gif';
-  if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.slice(8, 12)) === 'WEBP') return '.webp';
-  if (String.fromCharCode(...bytes.slice(4, 8)) === 'ftyp') return '.heic';
-  return '.bin';
 }
 
 export function salesRoutes(b: Backend): Hono<Env> {
@@ -75,89 +77,131 @@ export function salesRoutes(b: Backend): Hono<Env> {
     return json({ sms: true, data: [{ cod_producto: found.code, nombre: found.description, valor: amountText(found.reward_cents) }] });
   });
 
+  /** Drops headers whose lines never came (the app sends them a moment after the header). */
+  const dropHeadersWithoutLines = () => {
+    const before = new Date(b.clock().getTime() - b.limits.headerWithoutLinesMs).toISOString();
+    db.prepare(
+      `DELETE FROM registrations WHERE received_at < ?
+         AND NOT EXISTS (SELECT 1 FROM registration_lines l WHERE l.registration_id = registrations.id)
+         AND NOT EXISTS (SELECT 1 FROM photos p WHERE p.registration_id = registrations.id)`,
+    ).run(before);
+  };
+
   app.post('/api/v2/InsertarCabeceraSerie', async (c) => {
     const f = await jsonFields(c);
     const seller = findSeller(db, f.text('codVendedor'));
-    if (!seller) throw new BadRequest('Vendedor desconocido');
-    const order = f.text('numOrden');
-    if (!order || order.length > 40) throw new BadRequest('Número de orden inválido');
-    const at = f.date('created_at', true);
-    const taken = db.prepare('SELECT 1 FROM registrations WHERE seller_code = ? AND order_number = ?').get(seller.seller_code, order);
-    if (taken) throw new BadRequest('La orden ya fue registrada');
-    // Photos are filed under this identifier without a token, so it must not be guessable.
-    const id = randomUUID();
-    db.prepare(
-      `INSERT INTO registrations (id, order_number, seller_code, customer_code, mail, invoice_number, declared_total, created_at, received_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, order, seller.seller_code, f.text('codCliente'), f.text('mail'), f.text('numFactura'), f.text('valorPremioTotal'), at, b.clock().toISOString());
+    if (!seller?.seller_code) throw new BadRequest('Vendedor desconocido');
+    const sellerCode = seller.seller_code;
+    const order = f.matching('numOrden', ORDER_NUMBER, 'un número de orden de 1 a 16 cifras');
+    // The codes and e-mail of the header must all be the seller's own.
+    if (f.text('codCliente') !== seller.customer_code) throw new BadRequest('El cliente no corresponde al vendedor');
+    if (f.text('user_updated') !== sellerCode) throw new BadRequest('"user_updated" no corresponde al vendedor');
+    for (const key of ['mail', 'mail_updated']) {
+      if (!sameEmail(f.text(key), seller)) throw new BadRequest(`"${key}" no corresponde al vendedor`);
+    }
+    const invoice = f.matching('numFactura', INVOICE_NUMBER, 'vacío o un número de factura de hasta 40 letras, cifras o guiones');
+    const total = f.matching('valorPremioTotal', AMOUNT_TWO_DECIMALS, 'un importe con dos decimales, como 37.50');
+    const at = f.dateTime12('created_at');
+
+    const id = db
+      .transaction(() => {
+        dropHeadersWithoutLines();
+        if (db.prepare('SELECT 1 FROM registrations WHERE seller_code = ? AND order_number = ?').get(sellerCode, order)) {
+          throw new BadRequest('La orden ya fue registrada');
+        }
+        const waiting = db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM registrations r
+             WHERE r.seller_code = ? AND NOT EXISTS (SELECT 1 FROM registration_lines l WHERE l.registration_id = r.id)`,
+          )
+          .get(sellerCode) as { n: number };
+        if (waiting.n >= b.limits.headersWithoutLines) throw new BadRequest('Demasiadas órdenes sin líneas; inténtelo más tarde');
+        // Photos are filed under this identifier without a token, so it must not be guessable.
+        const id = randomUUID();
+        db.prepare(
+          `INSERT INTO registrations (id, order_number, seller_code, customer_code, mail, invoice_number, declared_total, created_at, received_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(id, order, sellerCode, seller.customer_code, seller.email, invoice, total, at, b.clock().toISOString());
+        return id;
+      })
+      .immediate();
     return json({ code: 200, data: id, msg: true });
   });
 
   app.post('/api/v2/InsertarDetalleSerie', async (c) => {
     const lines = await jsonFieldList(c);
-    if (lines.length === 0 || lines.length > MAX_LINES) throw new BadRequest(`Se esperan de 1 a ${MAX_LINES} líneas`);
+    const max = b.limits.linesPerRegistration;
+    if (lines.length === 0 || lines.length > max) throw new BadRequest(`Se esperan de 1 a ${max} líneas`);
     const first = lines[0] as Fields;
     const order = first.text('numOrden');
     const sellerCode = first.text('codVendedor');
     if (lines.some((l) => l.text('numOrden') !== order || l.text('codVendedor') !== sellerCode)) {
       throw new BadRequest('Todas las líneas deben ser de la misma orden');
     }
-    const registration = db
-      .prepare('SELECT * FROM registrations WHERE seller_code = ? AND order_number = ?')
-      .get(sellerCode, order) as RegistrationRow | undefined;
-    if (!registration) throw new BadRequest('No existe la cabecera de la orden');
-    // Rewards come from the catalogue, whatever "valorPremio" the client sent.
-    const rows = lines.map((l) => {
-      const found = product(l.text('itemCodigo'));
-      if (!found) throw new BadRequest(`Producto desconocido: ${l.text('itemCodigo')}`);
-      return { line: l, product: found };
+    const seller = findSeller(db, sellerCode);
+    if (!seller) throw new BadRequest('Vendedor desconocido');
+    const wanted = lines.map((l, i) => {
+      const where = `línea ${i + 1}`;
+      // The same codes, e-mail and time as the header.
+      if (l.text('codCliente') !== seller.customer_code) throw new BadRequest(`${where}: el cliente no corresponde al vendedor`);
+      if (l.text('user_updated') !== sellerCode) throw new BadRequest(`${where}: "user_updated" no corresponde al vendedor`);
+      if (!sameEmail(l.text('mail_updated'), seller)) throw new BadRequest(`${where}: "mail_updated" no corresponde al vendedor`);
+      l.matching('valorPremio', AMOUNT, 'un importe');
+      l.matching('descripcion', DESCRIPTION, 'una descripción de hasta 200 caracteres');
+      return {
+        where,
+        serial: l.matching('serie', SERIAL, 'una serie de 1 a 64 caracteres').toUpperCase(),
+        product: l.matching('itemCodigo', PRODUCT_CODE, 'un código de producto'),
+        createdAt: l.dateTime12('created_at'),
+      };
     });
-    db.transaction(() => {
-      if (db.prepare('SELECT 1 FROM registration_lines WHERE registration_id = ?').get(registration.id)) {
-        throw new BadRequest('Las líneas de esta orden ya fueron registradas');
-      }
-      const insert = db.prepare(
-        `INSERT INTO registration_lines (registration_id, customer_code, product_code, description, serial, price_cents, reward_cents)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      );
-      for (const { line, product: p } of rows) {
-        insert.run(registration.id, line.text('codCliente'), p.code, p.description, line.text('serie').toUpperCase(), p.price_cents, p.reward_cents);
-      }
-      const total = rows.reduce((sum, r) => sum + r.product.reward_cents, 0);
-      db.prepare("INSERT INTO ledger (seller_code, cents, reason, reference) VALUES (?, ?, 'registro', ?)").run(sellerCode, total, registration.id);
-    })();
-    return json({ code: 200, data: `${rows.length} líneas registradas`, msg: true });
-  });
 
-  app.post('/api/imagen', async (c) => {
-    let body: Record<string, string | File>;
-    try {
-      body = (await c.req.parseBody()) as Record<string, string | File>;
-    } catch {
-      return json({ sms: false, mensaje: 'Se esperaba un formulario multipart' }, 400);
-    }
-    const { file, vendedor, codigoIdentificador } = body;
-    if (!(file instanceof File) || file.size === 0) return json({ sms: false, mensaje: 'Falta la imagen' }, 400);
-    const registration = db
-      .prepare('SELECT id FROM registrations WHERE id = ? AND seller_code = ?')
-      .get(String(codigoIdentificador ?? ''), String(vendedor ?? '')) as { id: string } | undefined;
-    if (!registration) return json({ sms: false, mensaje: 'Registro desconocido' }, 400);
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    const name = `${randomUUID()}${extensionOf(bytes)}`;
-    const path = join(b.uploadsDir, name);
-    writeFileSync(path, bytes, { flag: 'wx' });
-    try {
-      db.prepare('INSERT INTO photos (registration_id, file_name, bytes, received_at) VALUES (?, ?, ?, ?)').run(
-        registration.id,
-        name,
-        bytes.length,
-        b.clock().toISOString(),
-      );
-    } catch (err) {
-      unlinkSync(path);
-      throw err;
-    }
-    return json({ sms: true, mensaje: 'Imagen registrada' });
+    // One transaction decides, so parallel requests cannot credit one unit twice.
+    const credited = db
+      .transaction(() => {
+        const registration = db
+          .prepare('SELECT * FROM registrations WHERE seller_code = ? AND order_number = ?')
+          .get(sellerCode, order) as RegistrationRow | undefined;
+        if (!registration) throw new BadRequest('No existe la cabecera de la orden');
+        if (db.prepare('SELECT 1 FROM registration_lines WHERE registration_id = ?').get(registration.id)) {
+          throw new BadRequest('Las líneas de esta orden ya fueron registradas');
+        }
+        const refused: { serie: string; motivo: string }[] = [];
+        const seen = new Set<number>();
+        const rows = wanted.map((w) => {
+          if (w.createdAt !== registration.created_at) throw new BadRequest(`${w.where}: la fecha no es la de la cabecera`);
+          const units = db.prepare('SELECT id, product_code FROM units WHERE serial = ? ORDER BY id').all(w.serial) as { id: number; product_code: string }[];
+          const ofProduct = units.filter((u) => u.product_code === w.product);
+          const free = ofProduct.filter((u) => !seen.has(u.id) && !db.prepare('SELECT 1 FROM unit_credits WHERE unit_id = ?').get(u.id));
+          const unit = free[0];
+          if (units.length === 0) refused.push({ serie: w.serial, motivo: 'serie desconocida' });
+          else if (ofProduct.length === 0) refused.push({ serie: w.serial, motivo: 'el producto no es el de la serie' });
+          else if (!unit) {
+            const twice = ofProduct.every((u) => seen.has(u.id));
+            refused.push({ serie: w.serial, motivo: twice ? 'repetida en la orden' : 'ya registrada' });
+          } else seen.add(unit.id);
+          return { unit, product: product(w.product) };
+        });
+        if (refused.length) throw linesRefused(refused);
+
+        const insert = db.prepare(
+          `INSERT INTO registration_lines (registration_id, customer_code, product_code, description, serial, price_cents, reward_cents)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        );
+        const credit = db.prepare('INSERT INTO unit_credits (unit_id, line_id) VALUES (?, ?)');
+        let total = 0;
+        for (const [i, { unit, product: p }] of rows.entries()) {
+          // Rewards come from the catalogue, whatever "valorPremio" the client sent.
+          if (!unit || !p) throw new Error('unit checked above');
+          const line = insert.run(registration.id, seller.customer_code, p.code, p.description, wanted[i]!.serial, p.price_cents, p.reward_cents);
+          credit.run(unit.id, line.lastInsertRowid);
+          total += p.reward_cents;
+        }
+        db.prepare("INSERT INTO ledger (seller_code, cents, reason, reference) VALUES (?, ?, 'registro', ?)").run(sellerCode, total, registration.id);
+        return rows.length;
+      })
+      .immediate();
+    return json({ code: 200, data: `${credited} líneas registradas`, msg: true });
   });
 
   app.post('/api/v2/HistorialSerie', async (c) => {
@@ -224,7 +268,7 @@ export function salesRoutes(b: Backend): Hono<Env> {
 
   app.post('/api/v2/productosParticipantes', async (c) => {
     await jsonFields(c);
-    const origin = publicOrigin(c);
+    const origin = b.publicUrl();
     const rows = db.prepare('SELECT * FROM products ORDER BY rowid').all() as ProductRow[];
     return json({
       code: 200,

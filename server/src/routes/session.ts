@@ -4,12 +4,12 @@ import { findSeller, type Backend, type Env, type UserRow } from '../backend';
 import { formFields, json, jsonFields, modelError } from '../http';
 import { dummyHash, verifyPassword } from '../passwords';
 import type { Verdict } from '../otp';
+import { minutesText, Throttle } from '../throttle';
 import { addDays, isoDate } from '../values';
 
-const REFUSED: Record<Exclude<Verdict, 'ok'>, string> = {
+const REFUSED: Record<Exclude<Verdict, 'ok' | 'locked'>, string> = {
   wrong: 'Código incorrecto',
   expired: 'El código expiró; solicite uno nuevo',
-  locked: 'Demasiados intentos fallidos; solicite un código nuevo',
   none: 'No hay un código pendiente; solicite uno nuevo',
 };
 
@@ -26,13 +26,26 @@ export function sessionRoutes(b: Backend): Hono<Env> {
   const app = new Hono<Env>();
   const { db } = b;
 
+  // Unknown e-mails are counted like known ones, so a refusal tells nobody who has an account.
+  const failedByEmail = new Throttle(b.limits.signInPerEmail, b.clock);
+  const failedByAddress = new Throttle(b.limits.signInPerAddress, b.clock);
+
   app.post('/api/loginCanal', async (c) => {
     const f = await formFields(c);
     const email = f.text('email').trim().toLowerCase();
+    // The socket's address, never a forwarded-for header, which the client writes itself.
+    const address = c.env.incoming.socket.remoteAddress ?? '';
+    const wait = Math.max(failedByEmail.waitMs(email), failedByAddress.waitMs(address));
+    if (wait > 0) return json({ sms: false, mensaje: `Demasiados intentos fallidos. Inténtelo de nuevo en ${minutesText(wait)}.` });
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     // Unknown e-mails are checked against a dummy hash so both refusals take as long.
     const accepted = await verifyPassword(f.text('password'), user?.password_hash ?? (await dummyHash()));
-    if (!user || !accepted) return json({ sms: false, mensaje: 'Usuario o contraseña incorrectos' });
+    if (!user || !accepted) {
+      failedByEmail.record(email);
+      failedByAddress.record(address);
+      return json({ sms: false, mensaje: 'Usuario o contraseña incorrectos' });
+    }
+    failedByEmail.reset(email);
     return json({
       sms: true,
       mensaje: 'Bienvenido',
@@ -47,18 +60,21 @@ export function sessionRoutes(b: Backend): Hono<Env> {
 
   app.post('/api/sendOtp', async (c) => {
     const email = (await jsonFields(c)).text('Email').trim().toLowerCase();
-    const known = db.prepare('SELECT 1 FROM users WHERE email = ?').get(email);
+    const known = db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
     // The answer is the same for unknown e-mails, so it tells nobody who has an account.
-    if (known) {
-      const message = b.codes.send(email);
-      b.log(`[outbox] one-time code for ${email}: ${message.code} (valid until ${message.expiresAt})`);
-    }
+    const message = b.codes.send(email, known);
+    if (message === 'limited') return modelError('Se enviaron demasiados códigos a este correo; espere unos minutos e inténtelo de nuevo', 400);
+    if (message) b.log(`[outbox] one-time code for ${email}: ${message.code} (valid until ${message.expiresAt})`);
     return json({ Error: false, Mensaje: 'Código enviado a su correo', Respuesta: null });
   });
 
   app.post('/api/verifyOtp', async (c) => {
     const f = await jsonFields(c);
-    const verdict = b.codes.verify(f.text('Email').trim().toLowerCase(), f.int('OTP'));
+    const email = f.text('Email').trim().toLowerCase();
+    const verdict = b.codes.verify(email, f.int('OTP'));
+    if (verdict === 'locked') {
+      return modelError(`Demasiados intentos fallidos; espere ${minutesText(b.codes.lockedMs(email))} y solicite un código nuevo`);
+    }
     if (verdict !== 'ok') return modelError(REFUSED[verdict]);
     return json({ Error: false, Mensaje: 'Código verificado', Respuesta: null });
   });
