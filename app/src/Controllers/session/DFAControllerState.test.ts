@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Prefs } from '@/Constants/preferences';
 import { routeName } from '@/Controllers/routes';
+import { DATABASE_NAME } from '@/DataBase/names';
 import { Sesion } from '@/Entities/Sesion';
 import { EventObject } from '@/Models/EventObject';
 import { alertMessages, createTestContext, flush, loadingCount } from '../../../test/support';
@@ -99,6 +100,15 @@ describe('one-time code', () => {
     expect(sent).toEqual([]);
     expect(loadingCount(ctx.dialogs)).toBe(0);
     expect(alertMessages(ctx.dialogs)).toEqual([DFA_TEXTS.invalid]);
+  });
+
+  it('drops this sign-in when another tab signs in or out meanwhile', async () => {
+    const { ctx, screen } = await open();
+    const otherTab = new BroadcastChannel('kuvo-session');
+    otherTab.postMessage({ cleared: DATABASE_NAME });
+    await vi.waitFor(() => expect(ctx.pages.pages.map((p) => routeName(p.element))).toEqual(['LoginController']));
+    otherTab.close();
+    screen.dispose();
   });
 
   it('sends two requests with two overlays when pressed twice at once', async () => {
