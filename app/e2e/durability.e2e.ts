@@ -50,6 +50,7 @@ class OwnBrowser {
     const context = this.browser.contexts()[0]!;
     const page = context.pages()[0] ?? (await context.newPage());
     await page.setViewportSize(VIEWPORT);
+    await withoutReminders(page);
     return page;
   }
 
@@ -65,6 +66,11 @@ class OwnBrowser {
     await session.send('Browser.close').catch(() => undefined);
     await this.exited;
   }
+}
+
+/** The supply reminders pop up over whichever screen is on top at a moment of their own; these flows do without them. */
+async function withoutReminders(target: Page | BrowserContext): Promise<void> {
+  await target.route('**/api/v2/notificacionAbastecimiento', (route) => route.abort());
 }
 
 function profileDir(): string {
@@ -168,8 +174,10 @@ async function storedCounts(page: Page): Promise<Record<string, number>> {
   return counts;
 }
 
-function launchPersistent(profile: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: FLAGS, viewport: VIEWPORT, locale: 'es-EC' });
+async function launchPersistent(profile: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: FLAGS, viewport: VIEWPORT, locale: 'es-EC' });
+  await withoutReminders(context);
+  return context;
 }
 
 test('two tabs: neither saves over the rows of the other, and a sign-out in one signs out both', async ({ backend }) => {
@@ -214,6 +222,7 @@ test('two tabs: neither saves over the rows of the other, and a sign-out in one 
 
 test('after sign-out the stored bytes hold neither the e-mail nor the seller or customer code', async ({ page, backend }) => {
   const { email, sellerCode, customerCode } = backend.users.seller;
+  await withoutReminders(page);
   await page.goto(backend.url);
   await signIn(page, backend, 'seller');
   await dismissAlerts(page);
