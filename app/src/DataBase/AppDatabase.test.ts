@@ -11,7 +11,7 @@ import { Series } from '@/Entities/Series';
 import { Sesion } from '@/Entities/Sesion';
 import { MemoryFileStore, sqlJs } from '../../test/support';
 import { SqliteBridgeStandIn } from '../../test/sqliteBridgeStandIn';
-import { DATABASE_NAME } from './schema';
+import { CREATE_STATEMENTS, DATABASE_NAME } from './schema';
 
 const TABLES = ['Cupones', 'DetalleFacturas', 'Facturas', 'Premios', 'Productos', 'Series', 'Sesion'];
 
@@ -150,6 +150,27 @@ describe.each(drivers)('AppDatabase on %s', (_name, makeHarness) => {
     await db.clearAllTables();
     expect((await db.query('PRAGMA secure_delete'))[0]?.['secure_delete']).toBe(1);
     for (const secret of secrets) expect(text(h.stored(DATABASE_NAME))).not.toContain(secret);
+  });
+
+  it('also drops rows an earlier release deleted without wiping them, once the store is cleared', async () => {
+    const SQL = await sqlJs();
+    const old = new SQL.Database();
+    for (const statement of CREATE_STATEMENTS) old.exec(statement);
+    old.exec('PRAGMA user_version = 3');
+    for (let i = 0; i < 200; i++) old.run('INSERT INTO Premios (idtarjeta, codVendedor) VALUES (?, ?)', [`${i}`, 'VEND-ANTIGUO-1']);
+    old.exec('DELETE FROM Premios');
+    const planted = old.export();
+    old.close();
+    const text = (bytes: Uint8Array | undefined) => new TextDecoder('latin1').decode(bytes);
+    expect(text(planted)).toContain('VEND-ANTIGUO-1');
+    const h = makeHarness();
+    h.plant(DATABASE_NAME, planted);
+    const db = await open(h);
+    await db.sesionDao.insertSesion(new Sesion({ sms: true, correo: 'a@b.co' }));
+    await db.clearAllTables();
+    // Queued behind the clean-up, so it has run once this answers.
+    await db.query('SELECT 1');
+    expect(text(h.stored(DATABASE_NAME))).not.toContain('VEND-ANTIGUO-1');
   });
 
   it('keeps what it wrote across a reopen of the same file', async () => {

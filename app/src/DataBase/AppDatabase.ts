@@ -105,7 +105,18 @@ export class AppDatabase {
     void this.facturasDao.cleanFacturas().catch(() => undefined);
     void this.detalleFacturasDao.cleanDetalleFacturas().catch(() => undefined);
     void this.premiosDao.cleanPremios().catch(() => undefined);
-    return this.sesionDao.cleanSesion();
+    const sesion = this.sesionDao.cleanSesion();
+    // secure_delete wipes what is deleted now; pages freed before it was on (files of
+    // earlier releases) still hold old rows until the file is rebuilt without them.
+    void this.compact().catch(() => undefined);
+    return sesion;
+  }
+
+  private compact(): Promise<void> {
+    return this.job('write', async () => {
+      await this.driver.exec('VACUUM');
+      await this.driver.committed?.();
+    });
   }
 
   close(): Promise<void> {
