@@ -52,7 +52,8 @@ export class SqliteBridgeStandIn implements SqliteBridge {
   }
   async execute({ database, statements, transaction }: { database: string; statements: string; transaction: boolean }) {
     if (transaction) throw new Error('the driver must manage transactions itself');
-    this.db(database).exec(statements);
+    // The plugin runs these through execSQL, which refuses a statement that answers with rows.
+    if (this.db(database).exec(statements).length > 0) throw new Error('Queries can be performed using SQLiteDatabase query or rawQuery methods only.');
     this.persistIfIdle(database);
     return { changes: { changes: this.db(database).getRowsModified() } };
   }
@@ -82,6 +83,11 @@ export class SqliteBridgeStandIn implements SqliteBridge {
     const lastId = Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? -1);
     this.persistIfIdle(database);
     return { changes: { changes: set.length, lastId } };
+  }
+
+  /** The bytes of the file as the native side keeps it on disk. */
+  fileBytes(database: string): Uint8Array | undefined {
+    return this.files.get(this.fileOf(database.replace(/\.db$/, '')));
   }
 
   /** The native side writes the file itself; outside a transaction the file is current. */

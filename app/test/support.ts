@@ -17,14 +17,21 @@ export function sqlJs(): Promise<SqlJsStatic> {
   return engine;
 }
 
-/** Files kept in memory, so a test can reopen "the same file" or plant an old one. */
+/** Files kept in memory, so a test can reopen "the same file" or plant an old one; versioned like the browser's store. */
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array>();
+  private readonly versions = new Map<string, number>();
   async load(name: string) {
     return this.files.get(name) ?? null;
   }
   async save(name: string, bytes: Uint8Array) {
     this.files.set(name, bytes);
+    const version = (this.versions.get(name) ?? 0) + 1;
+    this.versions.set(name, version);
+    return version;
+  }
+  async version(name: string) {
+    return this.versions.get(name) ?? 0;
   }
 }
 

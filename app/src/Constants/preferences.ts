@@ -6,6 +6,6 @@ export const Prefs = {
   usuarioLogin: 'usuarioLogin',
   /** Kept in the secure credential storage, never in the preferences store. */
   passwordLogin: 'passwordLogin',
-  /** 1 while the stored session still waits for its one-time code. */
+  /** Earlier releases: 1 while the stored session still waited for its one-time code (read, no longer written). */
   sesionPendiente: 'sesionPendiente',
 } as const;

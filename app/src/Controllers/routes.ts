@@ -1,4 +1,5 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { Sesion } from '@/Entities/Sesion';
 import type { ImagenesProductoModel } from '@/Models/ImagenesProductoModel';
 import type { MetasProductosCanalModel } from '@/Models/MetasProductosCanalModel';
 import type { ParticipanteModel } from '@/Models/ParticipanteModel';
@@ -26,8 +27,8 @@ export const routes = {
   login: page('LoginController', LoginController),
   main: lazyPage('MainController', () => import('./session/MainController')),
   canal: lazyPage('CanalController', () => import('./session/CanalController')),
-  dfa: lazyPage('DFAController', () => import('./session/DFAController')),
-  canalDfa: lazyPage('CanalDFAController', () => import('./session/CanalDFAController')),
+  dfa: lazyPage<{ sesion: Sesion }>('DFAController', () => import('./session/DFAController')),
+  canalDfa: lazyPage<{ sesion: Sesion }>('CanalDFAController', () => import('./session/CanalDFAController')),
   editarDatos: lazyPage<{ reload: () => void }>('EditarDatosController', () => import('./info/EditarDatosController')),
   preguntas: lazyPage<{ preguntas: readonly PreguntasModel[]; test: TestModel }>('PreguntasController', () => import('./surveys/PreguntasController')),
   detalleParticipante: lazyPage<{ participante: ParticipanteModel }>('DetalleParticipanteController', () => import('./sales/DetalleParticipanteController')),

@@ -1,4 +1,5 @@
 import type { AppDatabase } from '@/DataBase/AppDatabase';
+import { announceSessionCleared } from '@/DataBase/sessionChannel';
 import type { Sesion } from '@/Entities/Sesion';
 import { SesionTable } from '@/Entities/tables';
 import { fromRow, insertSql, toParams } from './rows';
@@ -15,7 +16,9 @@ export class SesionDao {
     return this.db.execute(insertSql(SesionTable), toParams(SesionTable, sesion));
   }
 
-  cleanSesion(): Promise<void> {
-    return this.db.execute('delete from Sesion');
+  /** Resolves once the empty table is saved; then the other tabs hear that the session ended. */
+  async cleanSesion(): Promise<void> {
+    await this.db.execute('delete from Sesion');
+    announceSessionCleared(this.db.fileName);
   }
 }

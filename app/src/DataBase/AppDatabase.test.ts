@@ -11,7 +11,7 @@ import { Series } from '@/Entities/Series';
 import { Sesion } from '@/Entities/Sesion';
 import { MemoryFileStore, sqlJs } from '../../test/support';
 import { SqliteBridgeStandIn } from '../../test/sqliteBridgeStandIn';
-import { DATABASE_NAME } from './schema';
+import { CREATE_STATEMENTS, DATABASE_NAME } from './schema';
 
 const TABLES = ['Cupones', 'DetalleFacturas', 'Facturas', 'Premios', 'Productos', 'Series', 'Sesion'];
 
@@ -19,6 +19,8 @@ const TABLES = ['Cupones', 'DetalleFacturas', 'Facturas', 'Premios', 'Productos'
 interface Harness {
   factory: DriverFactory;
   plant(fileName: string, bytes: Uint8Array): void;
+  /** The file's bytes where the driver keeps them between runs. */
+  stored(fileName: string): Uint8Array | undefined;
 }
 
 const drivers: [string, () => Harness][] = [
@@ -29,6 +31,7 @@ const drivers: [string, () => Harness][] = [
       return {
         factory: async (f) => SqlJsDriver.open(await sqlJs(), f, store),
         plant: (f, bytes) => store.files.set(f, bytes),
+        stored: (f) => store.files.get(f),
       };
     },
   ],
@@ -40,6 +43,7 @@ const drivers: [string, () => Harness][] = [
         factory: (f) => CapacitorSqliteDriver.open(bridge, f),
         // An earlier install kept the file under its plain name.
         plant: (f, bytes) => bridge.files.set(f, bytes),
+        stored: (f) => bridge.fileBytes(f),
       };
     },
   ],
@@ -130,6 +134,43 @@ describe.each(drivers)('AppDatabase on %s', (_name, makeHarness) => {
     await db.premiosDao.insertAllPremios([new Premios({ idtarjeta: '1' })]);
     await db.clearAllTables();
     for (const table of TABLES) expect(await db.query(`SELECT * FROM ${table}`), table).toEqual([]);
+  });
+
+  it('leaves nothing of what sign-out deleted readable in the stored bytes', async () => {
+    const h = makeHarness();
+    const db = await open(h);
+    // Secrets of their own, so no other bytes of the file can match them by chance.
+    const secrets = ['ana.salida@example.com', 'VEND-73519', 'CLIE-28461'];
+    const [correo, codigo_v, codigo_c] = secrets;
+    await db.sesionDao.insertSesion(new Sesion({ sms: true, correo, codigo_v, codigo_c, mensaje: 'hola' }));
+    await db.premiosDao.insertAllPremios(Array.from({ length: 200 }, (_, i) => new Premios({ idtarjeta: `${i}`, codCliente: codigo_c, codVendedor: codigo_v })));
+    await db.facturasDao.insertAllFacturas([new Facturas({ numOrder: '1', codCliente: codigo_c, mail: correo })]);
+    const text = (bytes: Uint8Array | undefined) => new TextDecoder('latin1').decode(bytes);
+    for (const secret of secrets) expect(text(h.stored(DATABASE_NAME))).toContain(secret);
+    await db.clearAllTables();
+    expect((await db.query('PRAGMA secure_delete'))[0]?.['secure_delete']).toBe(1);
+    for (const secret of secrets) expect(text(h.stored(DATABASE_NAME))).not.toContain(secret);
+  });
+
+  it('also drops rows an earlier release deleted without wiping them, once the store is cleared', async () => {
+    const SQL = await sqlJs();
+    const old = new SQL.Database();
+    for (const statement of CREATE_STATEMENTS) old.exec(statement);
+    old.exec('PRAGMA user_version = 3');
+    for (let i = 0; i < 200; i++) old.run('INSERT INTO Premios (idtarjeta, codVendedor) VALUES (?, ?)', [`${i}`, 'VEND-ANTIGUO-1']);
+    old.exec('DELETE FROM Premios');
+    const planted = old.export();
+    old.close();
+    const text = (bytes: Uint8Array | undefined) => new TextDecoder('latin1').decode(bytes);
+    expect(text(planted)).toContain('VEND-ANTIGUO-1');
+    const h = makeHarness();
+    h.plant(DATABASE_NAME, planted);
+    const db = await open(h);
+    await db.sesionDao.insertSesion(new Sesion({ sms: true, correo: 'a@b.co' }));
+    await db.clearAllTables();
+    // Queued behind the clean-up, so it has run once this answers.
+    await db.query('SELECT 1');
+    expect(text(h.stored(DATABASE_NAME))).not.toContain('VEND-ANTIGUO-1');
   });
 
   it('keeps what it wrote across a reopen of the same file', async () => {

@@ -76,12 +76,12 @@ export class AppDatabase {
 
   /** A read, queued behind everything issued before it. */
   query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
-    return this.job(() => this.driver.query(sql, params));
+    return this.job('read', () => this.driver.query(sql, params));
   }
 
   /** A single-statement write in its own transaction. */
   execute(sql: string, params: SqlValue[] = []): Promise<void> {
-    return this.job(async () => {
+    return this.job('write', async () => {
       await this.driver.run(sql, params);
       await this.driver.committed?.();
     });
@@ -90,7 +90,7 @@ export class AppDatabase {
   /** All statements in one transaction: every row is written or none is. */
   batch(statements: SqlStatement[]): Promise<number[]> {
     if (statements.length === 0) return Promise.resolve([]);
-    return this.job(async () => {
+    return this.job('write', async () => {
       const ids = await inTransaction(this.driver, () => this.driver.batch(statements));
       await this.driver.committed?.();
       return ids;
@@ -105,20 +105,31 @@ export class AppDatabase {
     void this.facturasDao.cleanFacturas().catch(() => undefined);
     void this.detalleFacturasDao.cleanDetalleFacturas().catch(() => undefined);
     void this.premiosDao.cleanPremios().catch(() => undefined);
-    return this.sesionDao.cleanSesion();
+    const sesion = this.sesionDao.cleanSesion();
+    // secure_delete wipes what is deleted now; pages freed before it was on (files of
+    // earlier releases) still hold old rows until the file is rebuilt without them.
+    void this.compact().catch(() => undefined);
+    return sesion;
+  }
+
+  private compact(): Promise<void> {
+    return this.job('write', async () => {
+      await this.driver.exec('VACUUM');
+      await this.driver.committed?.();
+    });
   }
 
   close(): Promise<void> {
-    return this.job(async () => {
+    return this.job(null, async () => {
       this.closed = true;
       await this.driver.close();
     });
   }
 
-  private job<T>(work: () => Promise<T>): Promise<T> {
+  private job<T>(access: 'read' | 'write' | null, work: () => Promise<T>): Promise<T> {
     return this.queue.enqueue(async () => {
       if (this.closed) throw new Error(`${this.fileName} is closed`);
-      return work();
+      return access && this.driver.withFile ? this.driver.withFile(access, work) : work();
     });
   }
 

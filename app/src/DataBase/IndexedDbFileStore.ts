@@ -1,7 +1,11 @@
 import { FILES_DB, FILES_STORE } from './names';
 import type { FileStore } from './SqlJsDriver';
 
-/** Keeps database files as byte arrays in one IndexedDB object store. */
+/**
+ * Keeps database files as byte arrays in one IndexedDB object store, each
+ * beside a version that every save raises, so a page can tell that another
+ * page of the origin saved the file since it read it.
+ */
 export class IndexedDbFileStore implements FileStore {
   private db: Promise<IDBDatabase> | null = null;
 
@@ -11,25 +15,45 @@ export class IndexedDbFileStore implements FileStore {
   ) {}
 
   async load(fileName: string): Promise<Uint8Array | null> {
-    // Before the first save there is no database to open: creating it only to find it empty is slow.
-    if (typeof indexedDB.databases === 'function') {
-      const known = await indexedDB.databases().catch(() => null);
-      if (known && !known.some((d) => d.name === this.dbName)) return null;
-    }
-    const db = await this.connect();
+    const db = await this.existing();
+    if (!db) return null;
     const value = await request<unknown>(db.transaction(this.storeName, 'readonly').objectStore(this.storeName).get(fileName));
     return value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : null;
   }
 
-  async save(fileName: string, bytes: Uint8Array): Promise<void> {
+  async version(fileName: string): Promise<number> {
+    const db = await this.existing();
+    if (!db) return 0;
+    return versionOf(await request<unknown>(db.transaction(this.storeName, 'readonly').objectStore(this.storeName).get(versionKey(fileName))));
+  }
+
+  /** The bytes and their new version in one transaction: no reader sees one without the other. */
+  async save(fileName: string, bytes: Uint8Array): Promise<number> {
     const db = await this.connect();
     const tx = db.transaction(this.storeName, 'readwrite');
-    tx.objectStore(this.storeName).put(bytes, fileName);
+    const files = tx.objectStore(this.storeName);
+    let saved = 0;
+    const current = files.get(versionKey(fileName));
+    current.onsuccess = () => {
+      saved = versionOf(current.result) + 1;
+      files.put(bytes, fileName);
+      files.put(saved, versionKey(fileName));
+    };
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
     });
+    return saved;
+  }
+
+  /** Before the first save there is no database to open: creating it only to find it empty is slow. */
+  private async existing(): Promise<IDBDatabase | null> {
+    if (!this.db && typeof indexedDB.databases === 'function') {
+      const known = await indexedDB.databases().catch(() => null);
+      if (known && !known.some((d) => d.name === this.dbName)) return null;
+    }
+    return this.connect();
   }
 
   private connect(): Promise<IDBDatabase> {
@@ -44,6 +68,9 @@ export class IndexedDbFileStore implements FileStore {
     return this.db;
   }
 }
+
+const versionKey = (fileName: string) => `${fileName}:version`;
+const versionOf = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : 0);
 
 function request<T>(req: IDBRequest): Promise<T> {
   return new Promise((resolve, reject) => {

@@ -4,24 +4,50 @@ import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from './dri
 /** Where a sql.js file lives between runs (IndexedDB in the browser, nothing or a file in tests). */
 export interface FileStore {
   load(fileName: string): Promise<Uint8Array | null>;
-  save(fileName: string, bytes: Uint8Array): Promise<void>;
+  /** A store shared by several pages answers with the new version of the file. */
+  save(fileName: string, bytes: Uint8Array): Promise<number | void>;
+  /**
+   * Only stores shared by several pages (the browser's, one per origin): a
+   * number that changes with every save of the file, by whichever page.
+   */
+  version?(fileName: string): Promise<number>;
 }
 
 /** SQLite compiled to WebAssembly; the whole file is saved to its store after every committed write. */
 export class SqlJsDriver implements SqlDriver {
   private constructor(
-    private readonly db: Database,
+    private db: Database,
+    private readonly sql: SqlJsStatic,
     private readonly fileName: string,
     private readonly store: FileStore | null,
+    /** The stored version these bytes were read from or saved as. */
+    private version: number,
   ) {}
 
   static async open(sql: SqlJsStatic, fileName: string, store: FileStore | null): Promise<SqlJsDriver> {
-    return SqlJsDriver.fromBytes(sql, fileName, store ? await store.load(fileName) : null, store);
+    const { bytes, version } = store ? await readStored(store, fileName) : { bytes: null, version: 0 };
+    return SqlJsDriver.fromBytes(sql, fileName, bytes, store, version);
   }
 
-  /** Opens a file whose bytes were already read from `store`. */
-  static fromBytes(sql: SqlJsStatic, fileName: string, bytes: Uint8Array | null, store: FileStore | null): SqlJsDriver {
-    return new SqlJsDriver(new sql.Database(bytes ?? undefined), fileName, store);
+  /** Opens a file whose bytes (at `version`) were already read from `store`. */
+  static fromBytes(sql: SqlJsStatic, fileName: string, bytes: Uint8Array | null, store: FileStore | null, version = 0): SqlJsDriver {
+    return new SqlJsDriver(new sql.Database(bytes ?? undefined), sql, fileName, store, version);
+  }
+
+  /**
+   * Takes up the stored file again when another page saved it since this copy
+   * was read; true when it did (the connection is new: its settings are gone).
+   * Outside a transaction only.
+   */
+  async refresh(): Promise<boolean> {
+    if (!this.store?.version) return false;
+    if ((await this.store.version(this.fileName)) === this.version) return false;
+    const { bytes, version } = await readStored(this.store, this.fileName);
+    const next = new this.sql.Database(bytes ?? undefined);
+    this.db.close();
+    this.db = next;
+    this.version = version;
+    return true;
   }
 
   async exec(sql: string): Promise<void> {
@@ -68,7 +94,9 @@ export class SqlJsDriver implements SqlDriver {
   }
 
   async committed(): Promise<void> {
-    if (this.store) await this.store.save(this.fileName, this.db.export());
+    if (!this.store) return;
+    const version = await this.store.save(this.fileName, this.db.export());
+    if (typeof version === 'number') this.version = version;
   }
 
   async close(): Promise<void> {
@@ -79,4 +107,10 @@ export class SqlJsDriver implements SqlDriver {
     const result = this.db.exec('SELECT last_insert_rowid() AS id');
     return Number(result[0]?.values[0]?.[0] ?? 0);
   }
+}
+
+/** The version is read first: bytes newer than their version only cost a needless reload later, never a lost save. */
+export async function readStored(store: FileStore, fileName: string): Promise<{ bytes: Uint8Array | null; version: number }> {
+  const version = store.version ? await store.version(fileName) : 0;
+  return { bytes: await store.load(fileName), version };
 }

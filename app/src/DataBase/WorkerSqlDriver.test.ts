@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from './AppDatabase';
 import { sessionMayBeStored } from './index';
 import { sessionMark } from './names';
 import { SqlWorkerChannel, WorkerSqlDriver } from './WorkerSqlDriver';
@@ -94,5 +95,64 @@ describe('the session mark', () => {
       },
     };
     expect(sessionMayBeStored(FILE)).toBe(true);
+  });
+});
+
+/** The origin's Web Locks as one tab sees them: who holds each lock, and who waits. */
+class LockManagerStandIn {
+  readonly held: string[] = [];
+  private tails = new Map<string, Promise<unknown>>();
+
+  request<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const run = (this.tails.get(name) ?? Promise.resolve()).then(async () => {
+      this.held.push(name);
+      try {
+        return await work();
+      } finally {
+        this.held.splice(this.held.indexOf(name), 1);
+      }
+    });
+    this.tails.set(name, run.catch(() => undefined));
+    return run;
+  }
+}
+
+describe('one writer for the whole origin', () => {
+  let locks: LockManagerStandIn;
+  beforeEach(() => {
+    locks = new LockManagerStandIn();
+    Object.defineProperty(globalThis, 'navigator', { value: { locks }, configurable: true, writable: true });
+  });
+  afterEach(() => {
+    delete (globalThis as { navigator?: unknown }).navigator;
+  });
+
+  async function openDatabase() {
+    const { worker, driver } = await openDriver(FILE);
+    const db = await AppDatabase.open(FILE, async () => driver);
+    return { worker, db };
+  }
+
+  it('takes up the file as saved by other tabs, then writes and saves it under the lock', async () => {
+    const { worker, db } = await openDatabase();
+    const written = db.execute('INSERT INTO Series (Serie) VALUES (?)', ['S1']);
+    for (const op of ['refresh', 'run', 'committed']) {
+      await vi.waitFor(() => expect(worker.waiting[0]?.op).toBe(op));
+      expect(locks.held).toEqual([`kuvo-store:${FILE}`]);
+      await worker.answer();
+    }
+    await written;
+    expect(locks.held).toEqual([]);
+  });
+
+  it('reads after taking up what other tabs saved, without holding the lock', async () => {
+    const { worker, db } = await openDatabase();
+    const read = db.query('SELECT * FROM Series');
+    await vi.waitFor(() => expect(worker.waiting.map((r) => r.op)).toEqual(['refresh']));
+    expect(locks.held).toEqual([]);
+    await worker.answer();
+    await vi.waitFor(() => expect(worker.waiting.map((r) => r.op)).toEqual(['query']));
+    await worker.answer();
+    await read;
   });
 });

@@ -119,6 +119,22 @@ export class WorkerSqlDriver implements SqlDriver {
   committed(): Promise<void> {
     return this.call({ op: 'committed', file: this.file });
   }
+
+  /**
+   * Every tab has its own worker and its own copy of the file. A job first
+   * takes up what another tab saved since; a write also holds the origin's
+   * lock of the file until it is saved, so no tab ever saves over rows it has
+   * not read. Without Web Locks (old browsers) the refresh alone remains.
+   */
+  withFile<T>(access: 'read' | 'write', work: () => Promise<T>): Promise<T> {
+    const current = async () => {
+      await this.call({ op: 'refresh', file: this.file });
+      return work();
+    };
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (access === 'read' || !locks) return current();
+    return locks.request(`kuvo-store:${this.file}`, current);
+  }
   close(): Promise<void> {
     return this.call({ op: 'close', file: this.file });
   }

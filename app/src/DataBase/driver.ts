@@ -23,6 +23,12 @@ export interface SqlDriver {
   query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
   /** Runs the statements in order (inside the caller's transaction) and returns each row id. */
   batch(statements: SqlStatement[]): Promise<number[]>;
+  /**
+   * Drivers whose file other pages of the origin open too (the web worker, one
+   * per tab): runs one job of AppDatabase on the current file, a write as the
+   * only writer of the origin. Absent: this page is the file's only user.
+   */
+  withFile?<T>(access: 'read' | 'write', work: () => Promise<T>): Promise<T>;
   /** Called after every committed write, so a driver can make it durable. */
   committed?(): Promise<void>;
   close(): Promise<void>;

@@ -7,11 +7,16 @@ export class DatabaseOpenError extends Error {
 }
 
 /**
- * Every new connection: foreign keys on, then the file created at `version`
- * or upgraded by the migrations that cover the gap; no path fails the open.
+ * Every new connection: foreign keys on, deleted rows overwritten, then the
+ * file created at `version` or upgraded by the migrations that cover the gap;
+ * no path fails the open.
  */
 export async function prepareSchema(driver: SqlDriver, fileName: string, migrations: readonly Migration[], version: number): Promise<void> {
   await driver.exec('PRAGMA foreign_keys = ON');
+  // What sign-out deletes must not stay readable in the file's free pages. A
+  // query, not exec: the pragma answers with a row, which the native plugin's
+  // exec refuses.
+  await driver.query('PRAGMA secure_delete = ON');
   const current = await userVersion(driver);
   if (current > version) {
     throw new DatabaseOpenError(`${fileName} is at version ${current}, newer than ${version}`);

@@ -6,7 +6,7 @@ import initSqlJs from 'sql.js';
 import { IndexedDbFileStore } from './IndexedDbFileStore';
 import { prepareSchema } from './prepareSchema';
 import { DATABASE_NAME, DATABASE_VERSION, MIGRATIONS } from './schema';
-import { SqlJsDriver } from './SqlJsDriver';
+import { readStored, SqlJsDriver } from './SqlJsDriver';
 import type { WorkerRequest, WorkerResponse } from './workerProtocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -23,8 +23,8 @@ const opening = new Map<string, Promise<SqlJsDriver>>();
 function openFile(file: string): Promise<SqlJsDriver> {
   let pending = opening.get(file);
   if (!pending) {
-    pending = Promise.all([engine, store.load(file)]).then(async ([sql, bytes]) => {
-      const driver = SqlJsDriver.fromBytes(sql, file, bytes, store);
+    pending = Promise.all([engine, readStored(store, file)]).then(async ([sql, { bytes, version }]) => {
+      const driver = SqlJsDriver.fromBytes(sql, file, bytes, store, version);
       await prepareSchema(driver, file, MIGRATIONS, DATABASE_VERSION);
       return driver;
     });
@@ -56,6 +56,12 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return (await driverOf(request.file)).query(request.sql, request.params);
     case 'batch':
       return (await driverOf(request.file)).batch(request.statements);
+    case 'refresh': {
+      // Another page saved the file: this page goes on from its copy, set up as at open.
+      const driver = await driverOf(request.file);
+      if (await driver.refresh()) await prepareSchema(driver, request.file, MIGRATIONS, DATABASE_VERSION);
+      return null;
+    }
     case 'committed':
       return (await driverOf(request.file)).committed();
     case 'close': {

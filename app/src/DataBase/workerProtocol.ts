@@ -7,6 +7,7 @@ export type WorkerRequest =
   | { op: 'run'; file: string; sql: string; params: SqlValue[] }
   | { op: 'query'; file: string; sql: string; params: SqlValue[] }
   | { op: 'batch'; file: string; statements: SqlStatement[] }
+  | { op: 'refresh'; file: string }
   | { op: 'committed'; file: string }
   | { op: 'close'; file: string };
 

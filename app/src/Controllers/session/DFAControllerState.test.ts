@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Prefs } from '@/Constants/preferences';
 import { routeName } from '@/Controllers/routes';
+import { DATABASE_NAME } from '@/DataBase/names';
 import { Sesion } from '@/Entities/Sesion';
 import { EventObject } from '@/Models/EventObject';
 import { alertMessages, createTestContext, flush, loadingCount } from '../../../test/support';
@@ -14,13 +15,12 @@ async function open(options: { session?: boolean; verify?: number } = {}) {
       verifyDFA: async (r) => (sent.push({ op: 'verify', body: r }), new EventObject(options.verify ?? 200)),
     },
   });
-  if (options.session !== false) {
-    await (await ctx.openDatabase()).sesionDao.insertSesion(new Sesion({ sms: true, correo: 'ana@orvane.com', codigo_v: 'V7' }));
-    await ctx.platform.preferences.setInt(Prefs.sesionPendiente, 1);
-  }
+  // An older session stays stored until the code of the new one is verified.
+  await (await ctx.openDatabase()).sesionDao.insertSesion(new Sesion({ sms: true, correo: 'antes@orvane.com', codigo_v: 'V1' }));
+  const pending = options.session === false ? null : new Sesion({ sms: true, correo: 'ana@orvane.com', codigo_v: 'V7', codigo_c: 'C9' });
   void ctx.pages.push({ key: 'LoginController' } as never);
   void ctx.pages.push({ key: 'DFAController' } as never);
-  const screen = new DFAControllerState(ctx, 'main');
+  const screen = new DFAControllerState(ctx, 'main', pending);
   screen.mount();
   await flush();
   return { ctx, screen, sent };
@@ -45,7 +45,26 @@ describe('one-time code', () => {
     await screen.validate();
     expect(sent.at(-1)).toEqual({ op: 'verify', body: { Email: 'ana@orvane.com', OTP: 12345 } });
     expect(ctx.pages.pages.map((p) => routeName(p.element))).toEqual(['LoginController', 'MainController']);
+    const rows = await (await ctx.openDatabase()).sesionDao.getSesion();
+    expect(rows.map((r) => [r.correo, r.codigo_v, r.codigo_c])).toEqual([['ana@orvane.com', 'V7', 'C9']]);
+  });
+
+  it('clears the mark an earlier release left in the preferences once the code is verified', async () => {
+    const { ctx, screen } = await open();
+    await ctx.platform.preferences.setInt(Prefs.sesionPendiente, 1);
+    screen.setCode('123456');
+    await screen.validate();
     expect(await ctx.platform.preferences.getInt(Prefs.sesionPendiente)).toBeNull();
+  });
+
+  it('stays on the code screen with a notice when the verified session cannot be stored', async () => {
+    const { ctx, screen } = await open();
+    await (await ctx.openDatabase()).close();
+    screen.setCode('123456');
+    await screen.validate();
+    expect(alertMessages(ctx.dialogs)).toEqual(['Lo sentimos no pudimos cargar datos, inténtelo más tarde']);
+    expect(loadingCount(ctx.dialogs)).toBe(0);
+    expect(ctx.pages.pages.map((p) => routeName(p.element))).toEqual(['LoginController', 'DFAController']);
   });
 
   it.each([0, 400, 401, 404, 408])('shows "OTP Inválido" for status %s and keeps the code', async (status) => {
@@ -55,7 +74,8 @@ describe('one-time code', () => {
     expect(alertMessages(ctx.dialogs)).toEqual([DFA_TEXTS.invalid]);
     expect(loadingCount(ctx.dialogs)).toBe(0);
     expect(screen.state.code).toBe('111111');
-    expect(await ctx.platform.preferences.getInt(Prefs.sesionPendiente)).toBe(1);
+    // Nothing of the unverified sign-in is stored.
+    expect((await (await ctx.openDatabase()).sesionDao.getSesion()).map((r) => r.correo)).toEqual(['antes@orvane.com']);
   });
 
   it('asks to fill the field when it is empty', async () => {
@@ -73,13 +93,22 @@ describe('one-time code', () => {
     expect(sent.filter((s) => s.op === 'verify')).toEqual([]);
   });
 
-  it('without a stored session requests nothing and never leaves an overlay open', async () => {
+  it('without a session requests nothing and never leaves an overlay open', async () => {
     const { ctx, screen, sent } = await open({ session: false });
     screen.setCode('123456');
     await screen.validate();
     expect(sent).toEqual([]);
     expect(loadingCount(ctx.dialogs)).toBe(0);
     expect(alertMessages(ctx.dialogs)).toEqual([DFA_TEXTS.invalid]);
+  });
+
+  it('drops this sign-in when another tab signs in or out meanwhile', async () => {
+    const { ctx, screen } = await open();
+    const otherTab = new BroadcastChannel('kuvo-session');
+    otherTab.postMessage({ cleared: DATABASE_NAME });
+    await vi.waitFor(() => expect(ctx.pages.pages.map((p) => routeName(p.element))).toEqual(['LoginController']));
+    otherTab.close();
+    screen.dispose();
   });
 
   it('sends two requests with two overlays when pressed twice at once', async () => {

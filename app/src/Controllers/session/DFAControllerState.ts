@@ -1,6 +1,8 @@
 import { BaseControllerState, DEFAULT_FAILURE } from '@/Controllers/BaseController';
 import { routes } from '@/Controllers/routes';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
+import { DATABASE_NAME } from '@/DataBase/names';
+import { onSessionClearedElsewhere } from '@/DataBase/sessionChannel';
 import type { Sesion } from '@/Entities/Sesion';
 import { pendingSession } from './pendingSession';
 
@@ -20,10 +22,13 @@ export interface DFAState {
 export class DFAControllerState extends BaseControllerState<DFAState> {
   private user: Sesion | null = null;
   private pendingMessage = DEFAULT_FAILURE;
+  private stopFollowing: () => void = () => undefined;
 
   constructor(
     ctx: ScreenContext,
     private readonly home: 'main' | 'canal',
+    /** The session of the sign-in beneath, not stored until its code is verified. */
+    private readonly pending: Sesion | null,
   ) {
     super(ctx, { code: '' });
   }
@@ -31,6 +36,15 @@ export class DFAControllerState extends BaseControllerState<DFAState> {
   protected override initState(): void {
     void this.ctx.platform.device.setStatusBarIcons('light');
     void this.getUser();
+    // Another tab signed in or out meanwhile: this sign-in is dropped.
+    this.stopFollowing = onSessionClearedElsewhere(DATABASE_NAME, () => {
+      if (!this.disposed) this.ctx.pages.resetTo(routes.login());
+    });
+  }
+
+  override dispose(): void {
+    this.stopFollowing();
+    super.dispose();
   }
 
   /** Only digits are kept, whatever is typed or pasted. */
@@ -39,7 +53,7 @@ export class DFAControllerState extends BaseControllerState<DFAState> {
   }
 
   async getUser(): Promise<void> {
-    this.user = await this.readUser();
+    this.user = this.pending;
     if (this.user) await this.requestDFA();
   }
 
@@ -66,12 +80,19 @@ export class DFAControllerState extends BaseControllerState<DFAState> {
     try {
       this.pendingMessage = DFA_TEXTS.invalid;
       const otp = Number(this.state.code);
-      // Without a stored session there is no e-mail to verify the code against.
+      // Without a session there is no e-mail to verify the code against.
       if (this.user && Number.isSafeInteger(otp)) {
         const answer = await this.ctx.api.verifyDFA({ Email: this.user.correo ?? '', OTP: otp });
         accepted = answer.status === 200;
       }
-      if (accepted) await pendingSession.clear(this.ctx.platform.preferences);
+      if (accepted && this.user) {
+        // Stored only now: until this commit the store holds no session a restart could open.
+        this.pendingMessage = DEFAULT_FAILURE;
+        const db = await this.database;
+        void db.sesionDao.cleanSesion().catch(() => undefined);
+        await db.sesionDao.insertSesion(this.user);
+        await pendingSession.clear(this.ctx.platform.preferences).catch(() => undefined);
+      }
     } catch {
       accepted = false;
     } finally {

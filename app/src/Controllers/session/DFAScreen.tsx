@@ -1,4 +1,5 @@
 import { mdiArrowLeft } from '@mdi/js';
+import type { Sesion } from '@/Entities/Sesion';
 import { useController } from '@/Controllers/useController';
 import { useScreenContext } from '@/ui/ScreenContextProvider';
 import { Icon } from '@/ui/Icon';
@@ -6,9 +7,9 @@ import { DFA_TEXTS as T, DFAControllerState } from './DFAControllerState';
 import './DFAScreen.css';
 
 /** The layout both one-time-code screens share. */
-export function DFAScreen({ home }: { home: 'main' | 'canal' }) {
+export function DFAScreen({ home, sesion }: { home: 'main' | 'canal'; sesion: Sesion }) {
   const { pages } = useScreenContext();
-  const [screen, state] = useController((ctx) => new DFAControllerState(ctx, home));
+  const [screen, state] = useController((ctx) => new DFAControllerState(ctx, home, sesion));
   return (
     <div className="dfa" data-testid="dfa">
       <header className="dfa__bar">

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { App, Section } from '@/Constants/App';
 import { Prefs } from '@/Constants/preferences';
 import { routeName } from '@/Controllers/routes';
+import { DATABASE_NAME } from '@/DataBase/names';
 import { Sesion } from '@/Entities/Sesion';
 import { EventObject } from '@/Models/EventObject';
 import { NotificacionesModel } from '@/Models/NotificacionesModel';
@@ -101,6 +102,29 @@ describe('session age', () => {
     }
     expect(ctx.pages.pages.map((p) => routeName(p.element))).toEqual(['LoginController']);
     expect(App.section).toBe(Section.INICIO);
+  });
+});
+
+describe('a session ended in another tab', () => {
+  it('sends this tab, with every page on top of the shell, to the sign-in screen', async () => {
+    const { ctx, shell } = await openShell();
+    void ctx.pages.push({ key: 'EditarDatosController' } as never);
+    const otherTab = new BroadcastChannel('kuvo-session');
+    otherTab.postMessage({ cleared: DATABASE_NAME });
+    await vi.waitFor(() => expect(ctx.pages.pages.map((p) => routeName(p.element))).toEqual(['LoginController']));
+    otherTab.close();
+    expect(App.section).toBe(Section.INICIO);
+    shell.dispose();
+  });
+
+  it('no longer listens once the shell is gone', async () => {
+    const { ctx, shell } = await openShell();
+    shell.dispose();
+    const otherTab = new BroadcastChannel('kuvo-session');
+    otherTab.postMessage({ cleared: DATABASE_NAME });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    otherTab.close();
+    expect(ctx.pages.pages.map((p) => routeName(p.element))).toEqual(['MainController']);
   });
 });
 

@@ -3,6 +3,8 @@ import { Prefs } from '@/Constants/preferences';
 import { BaseControllerState } from '@/Controllers/BaseController';
 import { routes } from '@/Controllers/routes';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
+import { DATABASE_NAME } from '@/DataBase/names';
+import { onSessionClearedElsewhere } from '@/DataBase/sessionChannel';
 import type { Sesion } from '@/Entities/Sesion';
 import type { NotificacionesModel } from '@/Models/NotificacionesModel';
 import type { NotificationChannel } from '@/platform';
@@ -44,6 +46,7 @@ export class HomeShellState extends BaseControllerState<HomeShellViewState> {
   private readonly shownNotificationIds: number[] = [];
   private readonly shownReminderIds: number[] = [];
   private keptMessages: readonly NotificacionesModel[] | null = null;
+  private stopFollowing: () => void = () => undefined;
 
   constructor(
     ctx: ScreenContext,
@@ -60,6 +63,15 @@ export class HomeShellState extends BaseControllerState<HomeShellViewState> {
     void this.validateInactivity();
     void this.loadData();
     this.later(REMINDER_DELAY_MS, () => void this.loadDataRecordatorio());
+    // Signed out (or in anew) in another tab: this one starts again from sign-in.
+    this.stopFollowing = onSessionClearedElsewhere(DATABASE_NAME, () => {
+      if (!this.disposed) this.reload();
+    });
+  }
+
+  override dispose(): void {
+    this.stopFollowing();
+    super.dispose();
   }
 
   async gerUser(): Promise<void> {

@@ -34,12 +34,12 @@ describe('start-up routing', () => {
     ['a session of a seller (1)', 'MainController', async (ctx) => (await withSession(ctx), ctx.platform.preferences.setInt(Prefs.isVendeor, 1))],
     ['a session of a channel user (0)', 'CanalController', async (ctx) => (await withSession(ctx), ctx.platform.preferences.setInt(Prefs.isVendeor, 0))],
     [
-      'a session still waiting for its one-time code',
+      'a session an earlier release stored while it waited for its one-time code',
       'LoginController',
       async (ctx) => (await withSession(ctx), ctx.platform.preferences.setInt(Prefs.sesionPendiente, 1)),
     ],
     [
-      'a session whose code was verified',
+      'a session without the earlier release\'s waiting mark',
       'MainController',
       async (ctx) => (await withSession(ctx), ctx.platform.preferences.remove(Prefs.sesionPendiente)),
     ],

@@ -1,6 +1,8 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Prefs } from '@/Constants/preferences';
 import { routeName } from '@/Controllers/routes';
+import type { Sesion } from '@/Entities/Sesion';
 import { EventObject } from '@/Models/EventObject';
 import { SesionModel } from '@/Models/SesionModel';
 import { alertMessages, createTestContext, flush, loadingCount, ManualClock } from '../../../test/support';
@@ -52,13 +54,21 @@ describe('signing in', () => {
     const prefs = ctx.platform.preferences;
     expect(await prefs.getInt(Prefs.isVendeor)).toBe(isVendeor);
     expect(await prefs.getInt(Prefs.dfa)).toBe(answer.dfa);
-    expect(await prefs.getInt(Prefs.sesionPendiente)).toBe(answer.dfa === 1 ? 1 : null);
+    expect(await prefs.getInt(Prefs.sesionPendiente)).toBeNull();
     expect(await prefs.getString(Prefs.fechaHora)).toBe('2024-05-02 15:04:05');
     expect(await prefs.getString(Prefs.usuarioLogin)).toBe('ana@orvane.com');
     expect(await ctx.platform.secureStorage.get(Prefs.passwordLogin)).toBe('s3creta');
+    const session = { sms: true, mensaje: 'Bienvenido', local: 3, codigo_c: 'C9', codigo_v: 'V7', lista_precio: 2, correo: 'ana@orvane.com' };
     const rows = await (await ctx.openDatabase()).sesionDao.getSesion();
-    expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ sms: true, mensaje: 'Bienvenido', local: 3, codigo_c: 'C9', codigo_v: 'V7', lista_precio: 2, correo: 'ana@orvane.com' });
+    if (answer.dfa === 1) {
+      // Stored only once the code screen verified the code: until then no restart can open a home.
+      expect(rows).toEqual([]);
+      const top = ctx.pages.pages.at(-1)!.element as ReactElement<{ children: ReactElement<{ sesion: Sesion }> }>;
+      expect(top.props.children.props.sesion).toMatchObject(session);
+    } else {
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toMatchObject(session);
+    }
     expect(loadingCount(ctx.dialogs)).toBe(0);
   });
 
@@ -95,11 +105,15 @@ describe('signing in', () => {
     expect(requests).toEqual([]);
   });
 
-  it('leaves exactly one session row after two sign-ins', async () => {
-    const { ctx, screen } = signIn(accepted({ dfa: 1 }));
+  it.each([
+    [0, 1],
+    // The earlier session ends at once; the new one is stored after its code.
+    [1, 0],
+  ])('leaves, after two sign-ins with dfa %s, %s session rows', async (dfa, rows) => {
+    const { ctx, screen } = signIn(accepted({ dfa }));
     await press(screen, 'ana@orvane.com', 'x');
     await press(screen, 'ana@orvane.com', 'x');
-    expect(await (await ctx.openDatabase()).sesionDao.getSesion()).toHaveLength(1);
+    expect(await (await ctx.openDatabase()).sesionDao.getSesion()).toHaveLength(rows);
   });
 
   it('never keeps the password where no secure storage exists', async () => {

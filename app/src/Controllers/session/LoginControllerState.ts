@@ -109,10 +109,9 @@ export class LoginControllerState extends BaseControllerState<LoginState> {
             lista_precio: model.lista_precio,
             correo: email,
           });
-          // Marked before the row exists, so a crash cannot leave an unmarked pending row.
-          if (this.secondFactor === 1) await pendingSession.mark(prefs);
-          else await pendingSession.clear(prefs);
-          await db.sesionDao.insertSesion(sesion);
+          await pendingSession.clear(prefs);
+          // A session that still owes its code is stored only once the code screen verified it.
+          if (this.secondFactor !== 1) await db.sesionDao.insertSesion(sesion);
           this.keptSession = sesion;
         } else {
           this.pendingMessage = model.mensaje;
@@ -141,7 +140,8 @@ export class LoginControllerState extends BaseControllerState<LoginState> {
     ]).catch(() => undefined);
     if (this.disposed) return;
     if (this.secondFactor === 1) {
-      void this.ctx.pages.push(this.seller ? routes.dfa() : routes.canalDfa());
+      const sesion = this.keptSession;
+      void this.ctx.pages.push(this.seller ? routes.dfa({ sesion }) : routes.canalDfa({ sesion }));
     } else {
       this.ctx.pages.replace(this.seller ? routes.main() : routes.canal());
     }

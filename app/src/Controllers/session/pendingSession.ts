@@ -2,12 +2,12 @@ import { Prefs } from '@/Constants/preferences';
 import type { PreferencesService } from '@/platform';
 
 /**
- * A session row written by a sign-in that still waits for its one-time code
- * does not count at start-up; the mark sits in the preferences store.
+ * A sign-in that waits for its one-time code stores no session row: the row is
+ * written once the code is verified, so no crash can leave a usable row
+ * behind an unverified code. Earlier releases stored the row at once and kept
+ * a mark in the preferences store; a row left so by them still does not count.
  */
 export const pendingSession = {
-  /** Set before the row is written, so no crash can leave an unmarked pending row. */
-  mark: (prefs: PreferencesService) => prefs.setInt(Prefs.sesionPendiente, 1),
   clear: (prefs: PreferencesService) => prefs.remove(Prefs.sesionPendiente),
   async isPending(prefs: PreferencesService): Promise<boolean> {
     return (await prefs.getInt(Prefs.sesionPendiente).catch(() => null)) === 1;

@@ -1,0 +1,240 @@
+/**
+ * The store through a killed browser, a second tab and a look at its raw bytes. These tests drive
+ * a Chromium of their own on a profile folder that outlives it, so a restart reads what the
+ * previous browser left behind.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import initSqlJs from 'sql.js';
+import { chromiumPath } from '../../scripts/chromium.mjs';
+import { expect, test, type Backend } from './fixtures';
+import { dismissAlerts, openMenuSection, signIn, submitSignIn } from './flows';
+import { readStoreFile } from './store';
+
+const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const VIEWPORT = { width: 390, height: 844 };
+
+/** A Chromium process of this test's own, reached over its debugging port, so it can be killed outright. */
+class OwnBrowser {
+  private constructor(
+    private readonly process: ChildProcess,
+    private readonly browser: Browser,
+    readonly exited: Promise<void>,
+  ) {}
+
+  static async launch(profile: string): Promise<OwnBrowser> {
+    const args = ['--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, '--hide-crash-restore-bubble', ...FLAGS, 'about:blank'];
+    // A group of its own: the kill reaches the browser's helper processes too.
+    const child = spawn(chromiumPath(), args, { detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    const endpoint = await new Promise<string>((resolve, reject) => {
+      let seen = '';
+      const timer = setTimeout(() => reject(new Error(`Chromium did not start: ${seen}`)), 20_000);
+      child.stderr!.on('data', (chunk: Buffer) => {
+        seen += chunk.toString();
+        const found = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
+        if (found) {
+          clearTimeout(timer);
+          resolve(found[1]!);
+        }
+      });
+      child.once('exit', () => reject(new Error(`Chromium exited: ${seen}`)));
+    });
+    return new OwnBrowser(child, await chromium.connectOverCDP(endpoint), exited);
+  }
+
+  async page(): Promise<Page> {
+    const context = this.browser.contexts()[0]!;
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.setViewportSize(VIEWPORT);
+    await withoutReminders(page);
+    return page;
+  }
+
+  /** kill -9 of the whole browser: nothing gets the chance to write what it still holds. */
+  async kill(): Promise<void> {
+    process.kill(-this.process.pid!, 'SIGKILL');
+    await this.exited;
+  }
+
+  /** An orderly shutdown, which writes out everything the browser holds. */
+  async close(): Promise<void> {
+    const session = await this.browser.newBrowserCDPSession();
+    await session.send('Browser.close').catch(() => undefined);
+    await this.exited;
+  }
+}
+
+/** The supply reminders pop up over whichever screen is on top at a moment of their own; these flows do without them. */
+async function withoutReminders(target: Page | BrowserContext): Promise<void> {
+  await target.route('**/api/v2/notificacionAbastecimiento', (route) => route.abort());
+}
+
+function profileDir(): string {
+  return mkdtempSync(join(tmpdir(), 'kuvo-profile-'));
+}
+
+const login = (page: Page) => page.getByTestId('login');
+const home = (page: Page) => page.getByTestId('main-home');
+
+async function signOut(page: Page): Promise<void> {
+  await dismissAlerts(page);
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('menu-header').click();
+  await page.getByTestId('editar-datos').getByRole('button', { name: 'Cerrar sesión' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'SÌ' }).click();
+  await expect(login(page)).toBeVisible();
+}
+
+/** The newest code in the outbox once it is not `before` any more. */
+async function newCode(backend: Backend, email: string, before: string | undefined): Promise<string> {
+  await expect.poll(() => backend.latestCode(email)).not.toBe(before);
+  return (await backend.latestCode(email))!;
+}
+
+/** Signs in as the seller with a code, entering the code sent for this very sign-in. */
+async function signInWithCode(page: Page, backend: Backend): Promise<void> {
+  const { email, password } = backend.users.sellerWithOtp;
+  const before = await backend.latestCode(email);
+  await submitSignIn(page, email, password);
+  await expect(page.getByTestId('dfa')).toBeVisible();
+  await page.getByPlaceholder('Código OTP').fill(await newCode(backend, email, before));
+  await page.getByRole('button', { name: 'Validar OTP' }).click();
+  await expect(home(page)).toBeVisible();
+}
+
+/** The steps of a sign-in with a one-time code, each followed by a kill; `owed` while the code is not sent yet. */
+const STEPS = [
+  { step: 'the credentials are sent', owed: true },
+  { step: 'the code screen is shown', owed: true },
+  { step: 'the code is typed', owed: true },
+  { step: 'the code is sent', owed: false },
+] as const;
+const DELAYS_MS = [0, 800];
+
+for (const [index, { step, owed }] of STEPS.entries()) {
+  test(`a browser killed after ${step} never reopens on the home without the code`, async ({ backend }) => {
+    test.setTimeout(120_000);
+    const { email, password } = backend.users.sellerWithOtp;
+    const profile = profileDir();
+    let browser = await OwnBrowser.launch(profile);
+    try {
+      let page = await browser.page();
+      await page.goto(backend.url);
+      for (const delay of DELAYS_MS) {
+        // A signed-in session, written out by an orderly shutdown, then signed out again just before
+        // the sign-in: what the browser had not written out yet is the sign-out and the new sign-in.
+        if (await login(page).isVisible()) await signInWithCode(page, backend);
+        await browser.close();
+        browser = await OwnBrowser.launch(profile);
+        page = await browser.page();
+        await page.goto(backend.url);
+        await expect(home(page)).toBeVisible();
+        await signOut(page);
+
+        const before = await backend.latestCode(email);
+        await submitSignIn(page, email, password);
+        if (index >= 1) {
+          await expect(page.getByTestId('dfa')).toBeVisible();
+          const code = await newCode(backend, email, before);
+          if (index >= 2) await page.getByPlaceholder('Código OTP').fill(code);
+          if (index >= 3) await page.getByRole('button', { name: 'Validar OTP' }).click();
+        }
+        await page.waitForTimeout(delay);
+        await browser.kill();
+
+        browser = await OwnBrowser.launch(profile);
+        page = await browser.page();
+        await page.goto(backend.url);
+        await expect(login(page).or(home(page)), `killed ${delay} ms after ${step}`).toBeVisible();
+        // The start-up screen routes once; what shows now is where the app settled.
+        await expect(page.getByTestId('inicia')).toHaveCount(0);
+        if (owed) await expect(login(page), `killed ${delay} ms after ${step}`).toBeVisible();
+      }
+    } finally {
+      await browser.kill().catch(() => undefined);
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+}
+
+/** How many rows each table of the stored file holds. */
+async function storedCounts(page: Page): Promise<Record<string, number>> {
+  const SQL = await initSqlJs();
+  const bytes = await readStoreFile(page);
+  if (!bytes) return {};
+  const db = new SQL.Database(bytes);
+  const counts = Object.fromEntries(
+    ['Sesion', 'Facturas', 'Premios'].map((t) => [t, Number(db.exec(`SELECT count(*) FROM ${t}`)[0]?.values[0]?.[0])]),
+  );
+  db.close();
+  return counts;
+}
+
+async function launchPersistent(profile: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: FLAGS, viewport: VIEWPORT, locale: 'es-EC' });
+  await withoutReminders(context);
+  return context;
+}
+
+test('two tabs: neither saves over the rows of the other, and a sign-out in one signs out both', async ({ backend }) => {
+  const profile = profileDir();
+  let context = await launchPersistent(profile);
+  try {
+    const a = context.pages()[0] ?? (await context.newPage());
+    await a.goto(backend.url);
+    await signIn(a, backend, 'seller');
+    const b = await context.newPage();
+    await b.goto(backend.url);
+    await expect(home(b)).toBeVisible();
+
+    // Each tab loads a list of its own; the tab that saves last must not drop the other's rows.
+    await dismissAlerts(a);
+    await openMenuSection(a, 'Historial Series');
+    await expect.poll(async () => (await storedCounts(a))['Facturas']).toBeGreaterThan(0);
+    await dismissAlerts(b);
+    await b.getByTestId('bottom-entry-1').click();
+    await expect.poll(async () => (await storedCounts(b))['Premios']).toBeGreaterThan(0);
+    expect((await storedCounts(b))['Facturas']).toBeGreaterThan(0);
+
+    await signOut(b);
+    await expect(login(a)).toBeVisible();
+    await expect(home(a)).toHaveCount(0);
+    // A screen load in the tab that was signed out elsewhere brings no session back.
+    await a.reload();
+    await expect(login(a)).toBeVisible();
+    expect(await storedCounts(a)).toMatchObject({ Sesion: 0 });
+
+    await context.close();
+    context = await launchPersistent(profile);
+    const reopened = context.pages()[0] ?? (await context.newPage());
+    await reopened.goto(backend.url);
+    await expect(login(reopened)).toBeVisible();
+    expect(await storedCounts(reopened)).toMatchObject({ Sesion: 0 });
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('after sign-out the stored bytes hold neither the e-mail nor the seller or customer code', async ({ page, backend }) => {
+  const { email, sellerCode, customerCode } = backend.users.seller;
+  await withoutReminders(page);
+  await page.goto(backend.url);
+  await signIn(page, backend, 'seller');
+  await dismissAlerts(page);
+  await openMenuSection(page, 'Historial Series');
+  await expect.poll(async () => (await storedCounts(page))['Facturas']).toBeGreaterThan(0);
+  await dismissAlerts(page);
+  await page.getByTestId('bottom-entry-1').click();
+  await expect.poll(async () => (await storedCounts(page))['Premios']).toBeGreaterThan(0);
+
+  const text = async () => new TextDecoder('latin1').decode((await readStoreFile(page)) ?? new Uint8Array());
+  for (const secret of [email, sellerCode, customerCode]) expect(await text()).toContain(secret);
+  await signOut(page);
+  await expect.poll(async () => (await storedCounts(page))['Sesion']).toBe(0);
+  for (const secret of [email, sellerCode, customerCode]) expect(await text(), secret).not.toContain(secret);
+});
