@@ -49,6 +49,7 @@ const extras = () => import('./webExtras');
 
 export const webNotifications = {
   requestPermission: async () => (await extras()).webNotifications.requestPermission(),
+  askOnGesture: () => void extras().then((m) => m.webNotifications.askOnGesture(), () => undefined),
   ensureChannel: async (channel) => (await extras()).webNotifications.ensureChannel(channel),
   show: async (n, channel) => (await extras()).webNotifications.show(n, channel),
 } satisfies NotificationsService;
@@ -84,17 +85,26 @@ export const webDevice = {
 /**
  * The browser's back button: one extra history entry acts as a trap; each back
  * press is offered to the handler and the trap is set again when it was consumed.
+ * A web view's own back key (the document's "backbutton" event, as Android web views
+ * raise it) takes the same single step; unconsumed, it leaves the page as Back would.
  */
 export const webBackButton = {
   onBack(handler: () => boolean) {
     const trap = () => history.pushState({ kuvoTrap: true }, '');
     if (!(history.state as { kuvoTrap?: boolean } | null)?.kuvoTrap) trap();
-    const listener = () => {
+    const onPop = () => {
       if (handler()) trap();
       else history.back();
     };
-    window.addEventListener('popstate', listener);
-    return () => window.removeEventListener('popstate', listener);
+    const onKey = () => {
+      if (!handler()) history.go(-2);
+    };
+    window.addEventListener('popstate', onPop);
+    document.addEventListener('backbutton', onKey);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      document.removeEventListener('backbutton', onKey);
+    };
   },
 } satisfies BackButtonService;
 

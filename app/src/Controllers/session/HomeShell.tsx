@@ -1,9 +1,11 @@
 import { mdiAccountCircleOutline, mdiChevronRight } from '@mdi/js';
-import { Suspense, useRef } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import type { Section } from '@/Constants/App';
 import type { SectionScreen } from '@/Controllers/sections';
 import { useController } from '@/Controllers/useController';
 import { Icon } from '@/ui/Icon';
+import { usePage } from '@/ui/PageHost';
+import { useScreenContext } from '@/ui/ScreenContextProvider';
 import { SliderMenuContainer, type SliderMenuContainerState } from '@/Utils/slider_menu/SliderMenuContainer';
 import { HomeShellState } from './HomeShellState';
 import type { ShellConfig } from './shellConfig';
@@ -31,6 +33,19 @@ export function HomeShell({ config, sectionOf, testId }: { config: ShellConfig; 
       return menuRef.current?.isDrawerOpen ?? false;
     },
   };
+  // Back closes the open menu before anything else happens to this page.
+  const { pages } = useScreenContext();
+  const { key } = usePage();
+  useEffect(
+    () =>
+      pages.onBack(key, () => {
+        const menu = menuRef.current;
+        if (!menu?.isShown) return false;
+        menu.closeDrawer();
+        return true;
+      }),
+    [pages, key],
+  );
   const current = sectionOf(state.section);
   const Screen = current.component;
 

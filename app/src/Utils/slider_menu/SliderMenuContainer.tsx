@@ -9,6 +9,8 @@ export interface SliderMenuContainerState {
   closeDrawer(): void;
   toggle(): void;
   readonly isDrawerOpen: boolean;
+  /** Any part of the menu is showing or it is on its way open (a back press closes it first). */
+  readonly isShown: boolean;
 }
 
 export interface SliderMenuContainerProps {
@@ -78,6 +80,9 @@ export function SliderMenuContainer({
       toggle: () => controller.toggle(),
       get isDrawerOpen() {
         return controller.isDrawerOpen;
+      },
+      get isShown() {
+        return controller.isShown;
       },
     }),
     [controller],
