@@ -47,9 +47,20 @@ export const webSecureStorage = {
 // Notifications, photos and toasts are fetched when first used, outside the start-up bundle.
 const extras = () => import('./webExtras');
 
+/** When the user last pressed something: a browser lets a page ask for a permission only shortly after. */
+let lastInput = Number.NEGATIVE_INFINITY;
+const noteInput = (e: Event) => {
+  if (e.isTrusted) lastInput = performance.now();
+};
+/** How long after a press the page still counts as answering it (browsers allow a few seconds). */
+const GESTURE_MS = 4000;
+
 export const webNotifications = {
   requestPermission: async () => (await extras()).webNotifications.requestPermission(),
-  askOnGesture: () => void extras().then((m) => m.webNotifications.askOnGesture(), () => undefined),
+  askOnGesture() {
+    const duringGesture = performance.now() - lastInput < GESTURE_MS;
+    void extras().then((m) => m.webNotifications.askSoon(duringGesture), () => undefined);
+  },
   ensureChannel: async (channel) => (await extras()).webNotifications.ensureChannel(channel),
   show: async (n, channel) => (await extras()).webNotifications.show(n, channel),
 } satisfies NotificationsService;
@@ -109,6 +120,7 @@ export const webBackButton = {
 } satisfies BackButtonService;
 
 export function createWebPlatform(): PlatformServices {
+  if (typeof window !== 'undefined') for (const type of ['click', 'keydown']) window.addEventListener(type, noteInput, { capture: true, passive: true });
   return {
     name: 'web',
     preferences: webPreferences,

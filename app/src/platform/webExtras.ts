@@ -14,9 +14,10 @@ export const webNotifications = {
   async requestPermission() {
     // Browsers only ask from a user gesture: see askOnGesture.
   },
-  askOnGesture() {
+  /** Asks now when the page is answering a press of the user's, else at the next one. */
+  askSoon(duringGesture: boolean) {
     if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
-    if (navigator.userActivation?.isActive) {
+    if (duringGesture && navigator.userActivation?.isActive !== false) {
       askNow();
       return;
     }
@@ -47,7 +48,7 @@ export const webNotifications = {
       // Some browsers only allow notifications from a service worker.
     }
   },
-} satisfies NotificationsService;
+} satisfies Omit<NotificationsService, 'askOnGesture'> & { askSoon(duringGesture: boolean): void };
 
 export const webPhotos = {
   async pick(source: PhotoSource): Promise<PickedPhoto | null> {
