@@ -184,5 +184,48 @@ for (const phone of PHONES) {
         await page.evaluate(() => ((window as unknown as { questions: string[] }).questions.length = 0));
       }
     });
+
+    // A notice closed by a double tap over a list: nothing beneath opens (another notice, a question, a page).
+    const NOTICES = [
+      {
+        list: 'coupons in "Premios"',
+        who: 'seller' as const,
+        open: async (page: Page) => {
+          await touchTap(page, page.getByTestId('bottom-entry-2'));
+          await expect(page.getByTestId('cupon').first()).toBeVisible();
+          await expect(page.getByTestId('loading')).toHaveCount(0);
+          await touchTap(page, page.getByTestId('cupon').filter({ hasText: 'Cupón Restaurante' }));
+        },
+        notice: 'Lo sentimos cupon caducado',
+      },
+      {
+        list: 'questionnaires',
+        who: 'seller' as const,
+        open: async (page: Page) => {
+          await dragMenuOpen(page);
+          await touchTap(page, page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Encuesta' }));
+          await expect(page.getByTestId('encuesta-entry').first()).toBeVisible();
+          await expect(page.getByTestId('loading')).toHaveCount(0);
+          await expect.poll(() => shift(page)).toBe(0);
+          await touchTap(page, page.getByTestId('encuesta-entry').filter({ hasText: 'LÍNEA BLANCA EFICIENTE' }));
+        },
+        notice: 'Cuestionario finalizado',
+      },
+    ];
+    for (const { list, who, open, notice } of NOTICES) {
+      test(`a quick second tap on a notice over the ${list} reaches nothing beneath`, async ({ page, backend }) => {
+        if (who === 'seller') await sellerHome(page, backend);
+        await open(page);
+        const alert = page.getByRole('alertdialog');
+        await expect(alert).toContainText(notice);
+        const section = await page.getByTestId('section').getAttribute('data-section');
+        await doubleTap(page, await middleOf(alert.getByRole('button', { name: 'OK' })), 200);
+        await page.waitForTimeout(600);
+        await expect(page.getByRole('alertdialog')).toHaveCount(0);
+        await expect(page.getByTestId('main-home')).toBeVisible();
+        await expect(page.getByTestId('section')).toHaveAttribute('data-section', section!);
+        await expect(page.locator('.page')).toHaveCount(1);
+      });
+    }
   });
 }

@@ -195,13 +195,17 @@ describe('a quick second tap', () => {
       now += 1000;
     }
 
-    // A dialog that closes on its own (a load ending) long after the last tap arms nothing.
-    card.pressed.mockClear();
-    const close = screenState.showLoading();
-    now += 2000;
-    act(() => close());
-    tap(card.button, 100, 400);
-    expect(card.pressed).toHaveBeenCalledTimes(1);
+    // A loading overlay closing (its load ended), even right after a tap, arms nothing.
+    for (const after of [2000, 100]) {
+      card.pressed.mockClear();
+      tap(card.button, 100, 400);
+      const close = screenState.showLoading();
+      now += after;
+      act(() => close());
+      tap(card.button, 100, 400);
+      expect(card.pressed).toHaveBeenCalledTimes(2);
+      now += 1000;
+    }
     card.button.remove();
     clock.mockRestore();
   });

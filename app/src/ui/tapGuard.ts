@@ -18,7 +18,7 @@ export function installTapGuard(dialogs: DialogStack, target: Window = window): 
   let guard: { x: number; y: number; until: number } | null = null;
   /** The finger now down began its tap inside the guard: every event of that tap goes. */
   let swallowing = false;
-  let count = dialogs.entries.length;
+  let open = dialogs.entries;
 
   const byFinger = (e: Event) => {
     const type = (e as PointerEvent).pointerType;
@@ -40,9 +40,10 @@ export function installTapGuard(dialogs: DialogStack, target: Window = window): 
   };
 
   const unsubscribe = dialogs.subscribe(() => {
-    const next = dialogs.entries.length;
-    const closed = next < count;
-    count = next;
+    const now = dialogs.entries;
+    // A loading overlay closes when its load ends, never under a finger: only other dialogs count.
+    const closed = open.some((e) => e.kind !== 'loading' && !now.includes(e));
+    open = now;
     // Closed by the tap being handled now (its click follows its lifting at once), not by a load ending later.
     if (closed && lastTap && performance.now() - lastTap.at < 400) {
       guard = { x: lastTap.x, y: lastTap.y, until: performance.now() + TAP_GUARD_MS };
