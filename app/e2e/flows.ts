@@ -39,10 +39,13 @@ export async function dismissAlerts(page: Page): Promise<void> {
   while ((await ok.count()) > 0) await ok.last().click();
 }
 
-/** Opens a section from the slide-out menu. */
+/** Opens a section from the slide-out menu, by finger: the menu button, then the entry. */
 export async function openMenuSection(page: Page, label: string): Promise<void> {
-  await page.getByTestId('menu-button').click();
-  await page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: label }).click();
+  await touchTap(page, page.getByTestId('menu-button'));
+  const entry = page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: label });
+  // Tapped once the menu has slid fully open (before that, the sliding layer still covers part of it).
+  await expect.poll(() => entry.evaluate((el) => el.getBoundingClientRect().right <= (el.closest('nav')!.nextElementSibling as HTMLElement).getBoundingClientRect().left + 0.5)).toBe(true);
+  await touchTap(page, entry);
 }
 
 /*
