@@ -33,10 +33,16 @@ export async function openSignedIn(page: Page, backend: Backend, who: Who): Prom
   await signIn(page, backend, who);
 }
 
-/** Presses "OK" on every notice that is open (reminders pile up on opening a home). */
+/**
+ * Taps "OK" on every notice that is open (reminders pile up on opening a home), a moment apart:
+ * a tap at the spot of a notice that just closed is not taken for the next one.
+ */
 export async function dismissAlerts(page: Page): Promise<void> {
   const ok = page.getByRole('alertdialog').getByRole('button', { name: 'OK' });
-  while ((await ok.count()) > 0) await ok.last().click();
+  for (let open = await ok.count(); open > 0; open = await ok.count()) {
+    await touchTap(page, ok.last());
+    await expect(ok).toHaveCount(open - 1, { timeout: 1000 }).catch(() => undefined);
+  }
 }
 
 /** Opens a section from the slide-out menu, by finger: the menu button, then the entry. */
