@@ -193,8 +193,8 @@ for (const phone of PHONES) {
         open: async (page: Page) => {
           await touchTap(page, page.getByTestId('bottom-entry-2'));
           await expect(page.getByTestId('cupon').first()).toBeVisible();
-          // The catalogue and the balance load one after the other.
-          await page.waitForLoadState('networkidle');
+          // The catalogue and the balance load one after the other; without the balance every coupon is "sin cupo".
+          await expect(page.getByTestId('premios').getByTestId('saldo')).toHaveText(/[1-9]/);
           await expect(page.getByTestId('loading')).toHaveCount(0);
           await touchTap(page, page.getByTestId('cupon').filter({ hasText: 'Cupón Restaurante' }));
         },
