@@ -132,12 +132,6 @@ export async function doubleTap(page: Page, at: Point | Locator, gapMs: number):
   await touchTap(page, point);
 }
 
-/** Taps the button with this name, by touch. */
-export async function tapButton(scope: Page | Locator, name: string | RegExp): Promise<void> {
-  const page = 'page' in scope && typeof scope.page === 'function' ? scope.page() : (scope as Page);
-  await touchTap(page, scope.getByRole('button', { name }).first());
-}
-
 /** Opens the menu with a finger dragged over the section's content, and waits until it is fully open. */
 export async function dragMenuOpen(page: Page): Promise<void> {
   const content = (await page.getByTestId('section').boundingBox())!;
