@@ -1,8 +1,9 @@
 /**
  * The accessibility check of one screen state, shared by the flows of accessibility.e2e.ts:
  * axe-core (no serious or critical violation), touch targets of at least 48 × 48 px,
- * and a 390 px phone at 200 % zoom (a 195 px wide viewport): no page scrolling sideways,
- * no text cut off or drawn over other text.
+ * and two small windows, a 390 px phone at 200 % zoom (195 × 422) and a small phone (320 × 568):
+ * no page scrolling sideways, no text cut off, broken inside a word or drawn over other text,
+ * and a list screen shows at least three whole rows.
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
@@ -27,29 +28,115 @@ export const FIXED_LAYOUT: { selector: string; why: string }[] = [
   { selector: '.prod__value, .ppc-row__value', why: 'a participating product\'s value: one line, cut with an ellipsis' },
   { selector: '.det-hist__facts dd', why: 'a registration\'s date (at most two lines) and order number (one line) beside the 100 px column of labels' },
   { selector: '.det-hist__what > strong', why: 'each line\'s description in a registration\'s detail: one line' },
+  { selector: '.shell-menu__email', why: 'the e-mail in the menu header: one line, cut with an ellipsis (an address broken in two reads as two)' },
+];
+
+/**
+ * Texts that a 195 px window still cuts inside a word, because the column beside a fixed part
+ * (a label column, a round button, a table's fixed column) is narrower than one word. Only the
+ * word check passes them over; everything else still applies. Each wants its own narrow layout.
+ */
+export const WORDS_CUT_LEFT: { selector: string; why: string }[] = [
+  { selector: '.det-hist__facts dd', why: 'a registration\'s date and time beside the 100 px column of labels' },
+  { selector: '.cm-card__name', why: 'a goal card\'s programme name beside its percentage' },
+  { selector: '.dp-goal__name, .dp-goal__text', why: 'a programme\'s goal beside its round prizes button' },
+  { selector: '.premios-dialog__name', why: 'a goal prize\'s name beside its amount' },
+  { selector: '.como__prize-label', why: 'the prize labels of "¿Cómo funciona?" beside their pictures' },
+  { selector: '.series-dlg__code, .series-dlg__name', why: 'the four columns of a series dialog\'s rows' },
+  { selector: '.fact__code', why: 'the code column of the pending items table' },
 ];
 
 export interface CheckOptions {
   /** Where the zoom pass looks (default: everything): an open menu leaves the page it slid aside half off screen, on purpose. */
   zoomScope?: string;
+  /** A list screen: its rows, of which at least three must be whole on screen in every small window once the list is scrolled. */
+  rows?: string;
+  /** Small windows where the rows are not counted, with the reason (a row taller than a third of the room). */
+  rowsExcept?: { window: string; why: string };
 }
 
 const PHONE = { width: 390, height: 844 };
-const ZOOMED = { width: 195, height: 422 };
+/** A 390 px phone at 200 % zoom, and a small phone. */
+const SMALL = [
+  { name: '200 % zoom', width: 195, height: 422 },
+  { name: '320 × 568', width: 320, height: 568 },
+];
+export const MIN_ROWS = 3;
 
 /** Runs every check on what the page shows now; failures name the state. */
 export async function checkScreen(page: Page, state: string, options: CheckOptions = {}): Promise<void> {
   await settle(page);
   const problems = [...(await axe(page)), ...(await smallTargets(page))];
-  await page.setViewportSize(ZOOMED);
   try {
-    await settle(page);
-    problems.push(...(await zoomProblems(page, options.zoomScope ?? 'body')));
+    for (const size of SMALL) {
+      await page.setViewportSize(size);
+      await settle(page);
+      const found = await zoomProblems(page, options.zoomScope ?? 'body');
+      if (options.rows && options.rowsExcept?.window !== size.name) {
+        const rows = await wholeRows(page, options.rows);
+        if (rows < MIN_ROWS) found.push(`${rows} whole rows of ${options.rows} on screen, at least ${MIN_ROWS} wanted`);
+      }
+      problems.push(...found.map((p) => `${size.name}: ${p}`));
+    }
   } finally {
     await page.setViewportSize(PHONE);
     await settle(page);
   }
   expect.soft(problems, state).toEqual([]);
+}
+
+/**
+ * How many rows are whole on screen once the list has been scrolled a little (a list lets what lies
+ * above it scroll away or fold up): inside the window and every box that clips them, and not
+ * covered where they are drawn. The list is scrolled back afterwards.
+ */
+async function wholeRows(page: Page, rows: string): Promise<number> {
+  const scrolled = await page.evaluate((selector) => {
+    const first = document.querySelector<HTMLElement>(selector);
+    let scroller = first?.parentElement ?? null;
+    while (scroller && !(/(auto|scroll)/.test(getComputedStyle(scroller).overflowY) && scroller.scrollHeight > scroller.clientHeight)) scroller = scroller.parentElement;
+    if (!first || !scroller) return false;
+    // What lies above the first row scrolls away; a list that scrolls by itself moves a little (and folds its filters away).
+    const above = first.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    scroller.dataset.a11yScrolled = '';
+    scroller.scrollTop = Math.max(above, 40);
+    return true;
+  }, rows);
+  if (scrolled) {
+    await settle(page);
+    // Then the first whole row goes to the top, as a reader would bring it.
+    await page.evaluate((selector) => {
+      const scroller = document.querySelector<HTMLElement>('[data-a11y-scrolled]')!;
+      const top = scroller.getBoundingClientRect().top;
+      const row = [...document.querySelectorAll(selector)].find((r) => r.getBoundingClientRect().top >= top - 0.5);
+      if (row) scroller.scrollTop += row.getBoundingClientRect().top - top;
+    }, rows);
+    await settle(page);
+  }
+  return page.evaluate((selector) => {
+    let whole = 0;
+    for (const row of document.querySelectorAll(selector)) {
+      if (row.closest('[inert], [aria-hidden="true"]')) continue;
+      const r = row.getBoundingClientRect();
+      if (r.height < 1 || r.top < -0.5 || r.left < -0.5 || r.bottom > innerHeight + 0.5 || r.right > innerWidth + 0.5) continue;
+      let inside = true;
+      for (let up = row.parentElement; up && inside; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const c = up.getBoundingClientRect();
+        inside = r.top >= c.top - 0.5 && r.bottom <= c.bottom + 0.5 && r.left >= c.left - 0.5 && r.right <= c.right + 0.5;
+      }
+      if (!inside) continue;
+      const points = [0.1, 0.5, 0.9].map((f) => document.elementFromPoint(r.left + r.width / 2, r.top + r.height * f));
+      if (points.every((hit) => hit && (hit === row || row.contains(hit)))) whole++;
+    }
+    const scroller = document.querySelector<HTMLElement>('[data-a11y-scrolled]');
+    if (scroller) {
+      scroller.scrollTop = 0;
+      delete scroller.dataset.a11yScrolled;
+    }
+    return whole;
+  }, rows);
 }
 
 /** Waits until running transitions have ended and the layout has stopped changing (lists measure their rows, texts fit). */
@@ -147,7 +234,7 @@ async function smallTargets(page: Page): Promise<string[]> {
 
 /** At 195 px: nothing sticks out sideways or scrolls sideways, no text is cut off or lies on other text. */
 async function zoomProblems(page: Page, scope: string): Promise<string[]> {
-  return page.evaluate(({ fixed, scope }) => {
+  return page.evaluate(({ fixed, wordsLeft, scope }) => {
     const root = document.querySelector(scope) ?? document.body;
     const problems: string[] = [];
     const width = document.documentElement.clientWidth;
@@ -169,6 +256,36 @@ async function zoomProblems(page: Page, scope: string): Promise<string[]> {
       if (/(auto|scroll)/.test(style.overflowX) && el.scrollWidth > el.clientWidth + 1) problems.push(`scrolls sideways: ${describe(el)} (${el.scrollWidth} in ${el.clientWidth} px)`);
     }
 
+    // A line that ends inside a word: the word was cut in two ("Progra" / "ma").
+    const breaksInWord = (node: Text): number | null => {
+      const text = node.textContent ?? '';
+      // Turned text (writing mode or a quarter-turn transform) runs its lines down the page.
+      let vertical = getComputedStyle(node.parentElement!).writingMode.startsWith('vertical');
+      for (let up: Element | null = node.parentElement; up && !vertical; up = up.parentElement) {
+        const t = getComputedStyle(up).transform;
+        if (t !== 'none' && Math.abs(new DOMMatrixReadOnly(t).b) > 0.5) vertical = true;
+      }
+      const range = document.createRange();
+      let prev: DOMRect | null = null;
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getClientRects()[0];
+        if (!rect || rect.width + rect.height === 0) continue;
+        if (prev) {
+          // A new line when this letter no longer shares the previous one's line (its band across the text).
+          const shared = vertical
+            ? Math.min(prev.right, rect.right) - Math.max(prev.left, rect.left)
+            : Math.min(prev.bottom, rect.bottom) - Math.max(prev.top, rect.top);
+          const size = vertical ? Math.min(prev.width, rect.width) : Math.min(prev.height, rect.height);
+          const before = text[i - 1] ?? ' ';
+          if (shared < size * 0.5 && !/[\s\-\u00ad\u2010-\u2014/]/.test(before) && !/\s/.test(text[i]!)) return i;
+        }
+        prev = rect;
+      }
+      return null;
+    };
+
     // Text: every line box of every text node lies within the window and within every box that clips it.
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     const boxes: { rect: DOMRect; el: Element }[] = [];
@@ -177,6 +294,13 @@ async function zoomProblems(page: Page, scope: string): Promise<string[]> {
       if (!el || !(node.textContent ?? '').trim() || !shown(el) || sideways(el) || el.closest('.visually-hidden')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
+      if (range.getClientRects().length > 1 && !wordsLeft.some((f) => el.closest(f))) {
+        const at = breaksInWord(node as Text);
+        if (at !== null) {
+          const text = node.textContent ?? '';
+          problems.push(`word cut across lines: ${describe(el)} at "${text.slice(Math.max(0, at - 8), at)}/${text.slice(at, at + 8)}"`);
+        }
+      }
       for (const rect of range.getClientRects()) {
         if (rect.width < 1 || rect.height < 1) continue;
         // Clipped by a box on the way up, unless a scrolling box in between can bring it into view.
@@ -209,7 +333,19 @@ async function zoomProblems(page: Page, scope: string): Promise<string[]> {
         }
         // Only text that is on top where it is drawn can be drawn over other text.
         const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
-        if (hit && (hit === el || el.contains(hit) || hit.contains(el))) boxes.push({ rect, el });
+        if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) continue;
+        // Only the part a scrolling box shows is drawn.
+        let { left, top, right, bottom } = rect;
+        for (let up: Element | null = el; up && up !== document.body; up = up.parentElement) {
+          const s = getComputedStyle(up);
+          if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+          const c = up.getBoundingClientRect();
+          left = Math.max(left, c.left);
+          top = Math.max(top, c.top);
+          right = Math.min(right, c.right);
+          bottom = Math.min(bottom, c.bottom);
+        }
+        if (right - left > 1 && bottom - top > 1) boxes.push({ rect: new DOMRect(left, top, right - left, bottom - top), el });
       }
     }
     // Text drawn over text: line boxes of different elements that overlap by more than a sliver.
@@ -223,5 +359,5 @@ async function zoomProblems(page: Page, scope: string): Promise<string[]> {
         if (w > 2 && h > Math.min(a.rect.height, b.rect.height) * 0.3) problems.push(`text on text: ${describe(a.el)} and ${describe(b.el)}`);
       }
     return [...new Set(problems)];
-  }, { fixed: FIXED_LAYOUT.map((f) => f.selector), scope });
+  }, { fixed: FIXED_LAYOUT.map((f) => f.selector), wordsLeft: WORDS_CUT_LEFT.map((f) => f.selector), scope });
 }

@@ -60,7 +60,10 @@ test('sign-in, the one-time code, the seller home with its menu, an alert and th
   await openSection(page, 'Términos de uso', 'TERMINOS_CONDICIONES');
   await checkScreen(page, 'Términos de uso');
   await openSection(page, 'Encuesta', 'ENCUESTA');
-  await checkScreen(page, 'Encuesta');
+  await checkScreen(page, 'Encuesta', {
+    rows: '[data-testid="encuesta-entry"]',
+    rowsExcept: { window: '200 % zoom', why: 'each card (name, description, state and attempts) wraps to about 180 px at 195 px wide, more than a third of the room' },
+  });
   await page.getByTestId('encuesta-entry').filter({ hasText: 'CONOCE TUS TELEVISORES' }).click();
   await expect(page.getByTestId('pregunta').first()).toBeVisible();
   await checkScreen(page, 'questionnaire');
@@ -82,10 +85,13 @@ test('the seller\'s dashboard, balance history, prizes with their picture grid a
   await checkScreen(page, 'Inicio');
   await openBottom(page, 1, 'SALDOS');
   await expect(page.getByTestId('premio').first()).toBeVisible();
-  await checkScreen(page, 'Saldos');
+  await checkScreen(page, 'Saldos', {
+    rows: '[data-testid="premio"]',
+    rowsExcept: { window: '200 % zoom', why: 'each card (prize, date, points and state) wraps to about 160 px at 195 px wide, more than a third of the room' },
+  });
   await openBottom(page, 2, 'PREMIOS');
   await expect(page.getByTestId('producto').first()).toBeVisible();
-  await checkScreen(page, 'Premios');
+  await checkScreen(page, 'Premios', { rows: '.prize-cell' });
 
   await page.getByTestId('producto').filter({ hasText: 'Parlante Bluetooth Soniq Mini' }).getByRole('button', { name: /IMAGENES/ }).click();
   await expect(page.getByTestId('grid-card')).toHaveCount(4);
@@ -121,7 +127,7 @@ test('registration with its series dialog and photo sheet, the history with its 
 
   await openSection(page, 'Historial Series', 'HISTORIAL');
   await expect(page.getByTestId('historial-row').first()).toBeVisible();
-  await checkScreen(page, 'Historial Series');
+  await checkScreen(page, 'Historial Series', { rows: '[data-testid="historial-row"]' });
   await page.getByTestId('range-field').click();
   await expect(page.getByRole('dialog', { name: 'Seleccionar rango de fechas' })).toBeVisible();
   await checkScreen(page, 'date-range dialog');
@@ -135,7 +141,7 @@ test('registration with its series dialog and photo sheet, the history with its 
 
   await openSection(page, 'Producto Participantes', 'PRODUCTOS_PARTICIPANTES');
   await expect(page.getByTestId('product-row').first()).toBeVisible();
-  await checkScreen(page, 'Producto Participantes');
+  await checkScreen(page, 'Producto Participantes', { rows: '[data-testid="product-row"]' });
   await page.getByTestId('product-row').first().click();
   await expect(page.getByTestId('detalle-participante')).toBeVisible();
   await expect(page.getByTestId('participante-picture')).toHaveAttribute('data-status', 'loaded');
@@ -162,7 +168,7 @@ test('the channel home with each section, a programme with its prizes dialog, a 
 
   await openBottom(page, 1, 'CANJES_PREMIOS');
   await expect(page.getByTestId('programme-card').first()).toBeVisible();
-  await checkScreen(page, 'Programas Fidelización');
+  await checkScreen(page, 'Programas Fidelización', { rows: '[data-testid="programme-card"]' });
   await page.getByRole('button', { name: 'Ver Premios de Reto Televisores' }).click();
   await expect(page.getByTestId('goal-card').first()).toBeVisible();
   await checkScreen(page, 'programme detail');
@@ -174,7 +180,7 @@ test('the channel home with each section, a programme with its prizes dialog, a 
 
   await openBottom(page, 2, 'PARTICIPANTES_CANALES');
   await expect(page.getByTestId('product-row').first()).toBeVisible();
-  await checkScreen(page, 'Producto Participantes (canal)');
+  await checkScreen(page, 'Producto Participantes (canal)', { rows: '[data-testid="product-row"]' });
   await page.getByTestId('product-row').first().click();
   await expect(page.getByTestId('detalle-participante')).toBeVisible();
   await checkScreen(page, 'product detail (canal)');

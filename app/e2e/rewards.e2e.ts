@@ -219,3 +219,55 @@ test('"Ver productos Part." switches to the participating products', async ({ pa
   await expect(page.getByTestId('section')).toHaveAttribute('data-section', 'PRODUCTOS_PARTICIPANTES');
   await expect(page.locator('[data-testid="menu-entry-2"][aria-current="page"]')).toHaveCount(1);
 });
+
+test('the turned names on the tickets keep off the ticket\'s notches and edges, on a phone and at 200 % zoom', async ({ page, backend }) => {
+  await openPremios(page, backend);
+  for (const size of [{ width: 390, height: 844 }, { width: 195, height: 422 }]) {
+    await page.setViewportSize(size);
+    await expect(page.locator('.prize-cell').first()).toBeVisible();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const faults = await page.evaluate(() => {
+      const found: string[] = [];
+      for (const cell of document.querySelectorAll('.prize-cell')) {
+        const t = cell.getBoundingClientRect();
+        // The ticket artwork (880 × 400): painted from 16 units in, notches of radius 26 at (220, 16) and (220, 384).
+        const sx = t.width / 880;
+        const sy = t.height / 400;
+        const notches = [
+          { x: t.left + 220 * sx, y: t.top + 16 * sy },
+          { x: t.left + 220 * sx, y: t.top + 384 * sy },
+        ];
+        const name = cell.querySelector('.prize-cell__name')!;
+        const text = document.createTreeWalker(name, NodeFilter.SHOW_TEXT).nextNode()!;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        // What is drawn: a name too long for the floor size is cut at its box (inside the box's borders).
+        const b = name.getBoundingClientRect();
+        const style = getComputedStyle(name);
+        const clip = {
+          left: b.left + parseFloat(style.borderLeftWidth),
+          right: b.right - parseFloat(style.borderRightWidth),
+          top: b.top + parseFloat(style.borderTopWidth),
+          bottom: b.bottom - parseFloat(style.borderBottomWidth),
+        };
+        for (const line of range.getClientRects()) {
+          const r = {
+            left: Math.max(line.left, clip.left),
+            right: Math.min(line.right, clip.right),
+            top: Math.max(line.top, clip.top),
+            bottom: Math.min(line.bottom, clip.bottom),
+          };
+          if (r.right - r.left < 1 || r.bottom - r.top < 1) continue;
+          if (r.top < t.top + 16 * sy - 0.5 || r.bottom > t.bottom - 16 * sy + 0.5) found.push(`${name.textContent}: beyond the painted ticket`);
+          for (const n of notches) {
+            const dx = Math.max(r.left - n.x, 0, n.x - r.right);
+            const dy = Math.max(r.top - n.y, 0, n.y - r.bottom);
+            if (Math.hypot(dx, dy) < 26 * Math.min(sx, sy)) found.push(`${name.textContent}: in a notch`);
+          }
+        }
+      }
+      return [...new Set(found)];
+    });
+    expect(faults, `${size.width} px`).toEqual([]);
+  }
+});

@@ -54,6 +54,10 @@ test('a seller registers two series with photos and finds the registration in th
   await page.getByRole('dialog', { name: 'INGRESE SERIE DE ITEM' }).getByRole('button', { name: /^Agregar / }).click();
   await expect(page.getByTestId('toast')).toHaveText('Producto añadido, en registrar Series');
   await expect(page.getByRole('dialog', { name: 'INGRESE SERIE DE ITEM' })).toHaveCount(0);
+  // The toast leaves the button free to be pressed again.
+  const toast = (await page.getByTestId('toast').boundingBox())!;
+  const add = (await page.getByRole('button', { name: 'Agregar producto' }).boundingBox())!;
+  expect(toast.y + toast.height <= add.y || add.y + add.height <= toast.y || toast.x + toast.width <= add.x || add.x + add.width <= toast.x).toBe(true);
   await page.getByRole('button', { name: 'Volver' }).click();
 
   // One from the registration form, typed in lower case.

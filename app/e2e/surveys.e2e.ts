@@ -35,6 +35,8 @@ test('a seller passes a questionnaire, and the list then shows it as "Completado
   await expect(page.getByTestId('preguntas')).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('preguntas')).toHaveCount(0);
+  // The list is loaded again as the page closes: it no longer invites a second try.
+  await expect(entry('CONOCE TUS TELEVISORES')).toContainText('Estado: Completado - Intentos: 1');
 
   // The list is loaded afresh when the section is opened again.
   await openMenuSection(page, 'Términos de uso');

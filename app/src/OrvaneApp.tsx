@@ -16,6 +16,11 @@ function primarySwatch(): Record<string, string> {
   return Object.fromEntries(Object.entries(shades).map(([key, argb]) => [`--primary-${key}`, `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`]));
 }
 
+/** One back step; false when there is nothing left to close inside the app. */
+export function goBack(ctx: ScreenContext): boolean {
+  return ctx.dialogs.back() || ctx.pages.back();
+}
+
 /** The root: portrait, dark status-bar icons, the page stack with the dialogs above it. */
 export function OrvaneApp({ ctx }: { ctx: ScreenContext }) {
   const frame = useRef<HTMLDivElement>(null);
@@ -26,8 +31,18 @@ export function OrvaneApp({ ctx }: { ctx: ScreenContext }) {
     void ctx.platform.device.setStatusBarIcons('dark');
   }, [ctx]);
 
-  // Back: the topmost dialog first, then the top page; at the root the app leaves.
-  useEffect(() => ctx.platform.backButton.onBack(() => ctx.dialogs.back() || ctx.pages.pop()), [ctx]);
+  // Back: the topmost dialog first, then the top page's own step (an open menu), then the top page; at the root the app leaves.
+  useEffect(() => ctx.platform.backButton.onBack(() => goBack(ctx)), [ctx]);
+
+  // Escape is the keyboard's back, short of leaving the app. A dialog with the focus answers it itself.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (goBack(ctx)) e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [ctx]);
 
   useEffect(() => (frame.current ? installHideKeyboardOnOutsideTap(frame.current) : undefined), []);
 

@@ -30,7 +30,7 @@ export const routes = {
   dfa: lazyPage<{ sesion: Sesion }>('DFAController', () => import('./session/DFAController')),
   canalDfa: lazyPage<{ sesion: Sesion }>('CanalDFAController', () => import('./session/CanalDFAController')),
   editarDatos: lazyPage<{ reload: () => void }>('EditarDatosController', () => import('./info/EditarDatosController')),
-  preguntas: lazyPage<{ preguntas: readonly PreguntasModel[]; test: TestModel }>('PreguntasController', () => import('./surveys/PreguntasController')),
+  preguntas: lazyPage<{ preguntas: readonly PreguntasModel[]; test: TestModel; onSent?: () => void }>('PreguntasController', () => import('./surveys/PreguntasController')),
   detalleParticipante: lazyPage<{ participante: ParticipanteModel }>('DetalleParticipanteController', () => import('./sales/DetalleParticipanteController')),
   detalleHostprial: lazyPage<{ numOrder: string }>('DetalleHostprialController', () => import('./sales/DetalleHostprialController')),
   detailPrograma: lazyPage<{ programa: MetasProductosCanalModel }>('DetailProgramaController', () => import('./programmes/DetailProgramaController')),

@@ -121,6 +121,8 @@ export interface MemoryPlatform extends PlatformServices {
   /** What the next pick returns, per source; absent means the user cancelled. */
   readonly nextPhotos: Record<PhotoSource, PickedPhoto[]>;
   permissionRequests: number;
+  /** Times a screen asked for the permission at a user gesture. */
+  gestureAsks: number;
   pressBack(): boolean;
 }
 
@@ -140,9 +142,13 @@ export function createMemoryPlatform(options: { secureStorage?: boolean } = {}):
     toasts,
     nextPhotos,
     permissionRequests: 0,
+    gestureAsks: 0,
     notifications: {
       async requestPermission() {
         platform.permissionRequests++;
+      },
+      askOnGesture() {
+        platform.gestureAsks++;
       },
       async ensureChannel(channel) {
         if (!channels.some((c) => c.id === channel.id)) channels.push(channel);

@@ -69,6 +69,8 @@ const notifications = {
     const status = await LocalNotifications.checkPermissions();
     if (status.display !== 'granted') await LocalNotifications.requestPermissions();
   },
+  // Asked at start-up (Android 13+).
+  askOnGesture() {},
   async ensureChannel(channel) {
     await LocalNotifications.createChannel({
       id: channel.id,

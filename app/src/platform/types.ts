@@ -35,6 +35,11 @@ export interface NotificationChannel {
 export interface NotificationsService {
   /** Asks for the runtime permission where the platform has one; the answer is not reported. */
   requestPermission(): Promise<void>;
+  /**
+   * Where permission may only be asked from a user gesture (a browser): asks during the gesture being
+   * handled now, or else at the user's next tap. Nothing where it is asked at start-up (Android).
+   */
+  askOnGesture(): void;
   ensureChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification, channel: NotificationChannel): Promise<void>;
 }

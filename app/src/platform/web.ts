@@ -47,8 +47,20 @@ export const webSecureStorage = {
 // Notifications, photos and toasts are fetched when first used, outside the start-up bundle.
 const extras = () => import('./webExtras');
 
+/** When the user last pressed something: a browser lets a page ask for a permission only shortly after. */
+let lastInput = Number.NEGATIVE_INFINITY;
+const noteInput = (e: Event) => {
+  if (e.isTrusted) lastInput = performance.now();
+};
+/** How long after a press the page still counts as answering it (browsers allow a few seconds). */
+const GESTURE_MS = 4000;
+
 export const webNotifications = {
   requestPermission: async () => (await extras()).webNotifications.requestPermission(),
+  askOnGesture() {
+    const duringGesture = performance.now() - lastInput < GESTURE_MS;
+    void extras().then((m) => m.webNotifications.askSoon(duringGesture), () => undefined);
+  },
   ensureChannel: async (channel) => (await extras()).webNotifications.ensureChannel(channel),
   show: async (n, channel) => (await extras()).webNotifications.show(n, channel),
 } satisfies NotificationsService;
@@ -84,21 +96,31 @@ export const webDevice = {
 /**
  * The browser's back button: one extra history entry acts as a trap; each back
  * press is offered to the handler and the trap is set again when it was consumed.
+ * A web view's own back key (the document's "backbutton" event, as Android web views
+ * raise it) takes the same single step; unconsumed, it leaves the page as Back would.
  */
 export const webBackButton = {
   onBack(handler: () => boolean) {
     const trap = () => history.pushState({ kuvoTrap: true }, '');
     if (!(history.state as { kuvoTrap?: boolean } | null)?.kuvoTrap) trap();
-    const listener = () => {
+    const onPop = () => {
       if (handler()) trap();
       else history.back();
     };
-    window.addEventListener('popstate', listener);
-    return () => window.removeEventListener('popstate', listener);
+    const onKey = () => {
+      if (!handler()) history.go(-2);
+    };
+    window.addEventListener('popstate', onPop);
+    document.addEventListener('backbutton', onKey);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      document.removeEventListener('backbutton', onKey);
+    };
   },
 } satisfies BackButtonService;
 
 export function createWebPlatform(): PlatformServices {
+  if (typeof window !== 'undefined') for (const type of ['click', 'keydown']) window.addEventListener(type, noteInput, { capture: true, passive: true });
   return {
     name: 'web',
     preferences: webPreferences,

@@ -1,6 +1,6 @@
 import './webToast.css';
 
-/** A small toast at the bottom of the page; several queue one after another. */
+/** A small toast near the top of the page; several queue one after another. */
 let queue: Promise<void> = Promise.resolve();
 
 export function showDomToast(text: string, ms: number): void {

@@ -100,3 +100,16 @@ async function trim(cache) {
   const keys = await cache.keys();
   for (const old of keys.slice(0, Math.max(0, keys.length - MAX_PICTURES))) await cache.delete(old);
 }
+
+// A tap on a notification brings the app forward: the open window if there is one, else a new one.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((client) => client.url.startsWith(scope.href));
+      if (open) await open.focus();
+      else await self.clients.openWindow(scope.href);
+    })(),
+  );
+});

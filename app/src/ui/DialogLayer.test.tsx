@@ -4,7 +4,9 @@ import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { BaseControllerState } from '@/Controllers/BaseController';
 import { createTestContext, loadingCount } from '../../test/support';
+import { goBack } from '@/OrvaneApp';
 import { DialogLayer } from './DialogLayer';
+import { TAP_GUARD_MS } from './tapGuard';
 
 class Screen extends BaseControllerState<object> {
   constructor(ctx: ReturnType<typeof createTestContext>) {
@@ -104,6 +106,108 @@ describe('back button', () => {
     expect(back()).toBe(true);
     expect(ctx.pages.pages.map((p) => p.element.key)).toEqual(['A']);
     expect(back()).toBe(false);
+  });
+});
+
+describe('one back step', () => {
+  it('asks the top page\'s own step after the dialogs and before popping; a page beneath is never asked', () => {
+    const { ctx, screenState } = setup();
+    let menuOpen = true;
+    let asked = 0;
+    void ctx.pages.push(createElement('div', { key: 'home' }));
+    const home = ctx.pages.pages[0]!.key;
+    const remove = ctx.pages.onBack(home, () => {
+      asked++;
+      if (!menuOpen) return false;
+      menuOpen = false;
+      return true;
+    });
+    void ctx.pages.push(createElement('div', { key: 'perfil' }));
+    act(() => screenState.showNewConfirm('aviso'));
+    const steps: string[] = [];
+    const press = () => {
+      const before = `${ctx.dialogs.entries.length}/${menuOpen}/${ctx.pages.pages.length}`;
+      let took = false;
+      act(() => {
+        took = goBack(ctx);
+      });
+      steps.push(`${before} → ${took}`);
+    };
+    press(); // the notice
+    press(); // the profile page (the home's menu is not asked while the home is beneath)
+    expect(asked).toBe(0);
+    press(); // the home's open menu
+    press(); // nothing left: the app may leave
+    expect(steps).toEqual(['1/true/2 → true', '0/true/2 → true', '0/true/1 → true', '0/false/1 → false']);
+    remove();
+    menuOpen = true;
+    expect(goBack(ctx)).toBe(false);
+  });
+});
+
+describe('a quick second tap', () => {
+  /** A button of the page beneath the dialogs, where the alert's button will be. */
+  function beneath() {
+    const button = document.createElement('button');
+    const pressed = vi.fn();
+    button.addEventListener('click', pressed);
+    document.body.append(button);
+    return { button, pressed };
+  }
+  /** A finger's tap; `pointerType: 'mouse'` for a mouse click. */
+  const tap = (el: Element, x: number, y: number, pointerType = 'touch') => {
+    fireEvent.pointerDown(el, { clientX: x, clientY: y, pointerType });
+    fireEvent.pointerUp(el, { clientX: x, clientY: y, pointerType });
+    fireEvent.click(el, { clientX: x, clientY: y, detail: 1 });
+  };
+
+  it('at the spot of the button that closed a dialog reaches nothing beneath for a moment; elsewhere, later or by key it does', () => {
+    let now = 1000;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const { ctx, screenState } = setup();
+    const card = beneath();
+    const action = vi.fn();
+    const cases = [
+      { how: 'same spot, 150 ms later', dx: 0, after: 150, reaches: false },
+      { how: 'a finger\'s width off, 300 ms later', dx: 30, after: 300, reaches: false },
+      { how: 'elsewhere on the page', dx: 120, after: 150, reaches: true },
+      { how: 'same spot, once the moment has passed', dx: 0, after: TAP_GUARD_MS + 50, reaches: true },
+    ];
+    for (const c of cases) {
+      card.pressed.mockClear();
+      act(() => screenState.showNewAlert('¿Desea participar en este programa?', action, 'SÌ', 'NO'));
+      tap(screen.getByRole('button', { name: 'SÌ' }), 100, 400);
+      expect(ctx.dialogs.entries).toHaveLength(0);
+      now += c.after;
+      tap(card.button, 100 + c.dx, 400);
+      expect(card.pressed.mock.calls.length, c.how).toBe(c.reaches ? 1 : 0);
+      now += 1000;
+    }
+    expect(action).toHaveBeenCalledTimes(cases.length);
+
+    // A key press or a mouse click right after is the user's own choice.
+    for (const other of [() => fireEvent.click(card.button, { detail: 0 }), () => tap(card.button, 100, 400, 'mouse')]) {
+      card.pressed.mockClear();
+      act(() => screenState.showNewConfirm('aviso'));
+      tap(screen.getByRole('button', { name: 'OK' }), 100, 400);
+      other();
+      expect(card.pressed).toHaveBeenCalledTimes(1);
+      now += 1000;
+    }
+
+    // A loading overlay closing (its load ended), even right after a tap, arms nothing.
+    for (const after of [2000, 100]) {
+      card.pressed.mockClear();
+      tap(card.button, 100, 400);
+      const close = screenState.showLoading();
+      now += after;
+      act(() => close());
+      tap(card.button, 100, 400);
+      expect(card.pressed).toHaveBeenCalledTimes(2);
+      now += 1000;
+    }
+    card.button.remove();
+    clock.mockRestore();
   });
 });
 

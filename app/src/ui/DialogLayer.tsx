@@ -1,10 +1,13 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { DialogButton, DialogEntry, DialogStack } from './DialogStack';
+import { installTapGuard } from './tapGuard';
 import './DialogLayer.css';
 
 /** Renders the dialog stack above the pages, last opened on top. */
 export function DialogLayer({ dialogs }: { dialogs: DialogStack }) {
   const entries = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot, dialogs.getSnapshot);
+  // A tap that closes a dialog never also acts on what it uncovers.
+  useEffect(() => installTapGuard(dialogs), [dialogs]);
   return (
     <>
       {entries.map((entry, i) => (

@@ -10,6 +10,7 @@ export interface PageEntry {
 /** The page stack: push, replace and pop; pages beneath the top stay mounted. */
 export class PageStack extends Observable<readonly PageEntry[]> {
   private nextKey = 1;
+  private readonly backSteps = new Map<number, () => boolean>();
 
   constructor(first?: ReactElement) {
     super([]);
@@ -49,6 +50,24 @@ export class PageStack extends Observable<readonly PageEntry[]> {
     this.set(this.value.slice(0, -1));
     top.done(result);
     return true;
+  }
+
+  /**
+   * A page's own first back step (a home closes its open menu); it is offered the back press
+   * only while its page is on top, and answers true when it took it. Returns the remover.
+   */
+  onBack(key: number, step: () => boolean): () => void {
+    this.backSteps.set(key, step);
+    return () => {
+      if (this.backSteps.get(key) === step) this.backSteps.delete(key);
+    };
+  }
+
+  /** One back step: the top page's own step, else popping the top page; false when there was nothing to go back from. */
+  back(): boolean {
+    const top = this.value.at(-1);
+    if (top && this.backSteps.get(top.key)?.()) return true;
+    return this.pop();
   }
 
   /** Pops the page with this key (and only it) if it is on top. */

@@ -3,6 +3,7 @@ import { useCallback, useRef } from 'react';
 import type { SectionProps } from '@/Controllers/sections';
 import { useController } from '@/Controllers/useController';
 import type { ProductoCanales } from '@/Models/ProductoCanales';
+import { useFoldAway } from '@/ui/foldAway';
 import { Icon } from '@/ui/Icon';
 import { formatShortestDecimal } from '@/Utils/format';
 import { useWidth } from './layout';
@@ -15,6 +16,7 @@ export default function ProductosParticipantesCanalesController(_props: SectionP
   const [screen, state] = useController((ctx) => new ProductosParticipantesCanalesControllerState(ctx));
   const root = useRef<HTMLDivElement>(null);
   const w = useWidth(root);
+  useFoldAway(root);
   const renderRow = useCallback(
     (p: ProductoCanales, i: number) => <ProductRow product={p} index={i} onOpen={() => screen.abrirProducto(p)} />,
     [screen],

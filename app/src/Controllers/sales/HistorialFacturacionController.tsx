@@ -1,7 +1,9 @@
 import { mdiCalendarMonth, mdiChevronRight } from '@mdi/js';
+import { useRef } from 'react';
 import type { SectionProps } from '@/Controllers/sections';
 import { useController } from '@/Controllers/useController';
 import type { Facturas } from '@/Entities/Facturas';
+import { useFoldAway } from '@/ui/foldAway';
 import { Icon } from '@/ui/Icon';
 import { VirtualList } from '@/ui/VirtualList';
 import { formatTwoDecimals } from '@/Utils/format';
@@ -17,8 +19,10 @@ const views: HistorialViews = { rangePicker: (request) => <DateRangeDialog reque
 export default function HistorialFacturacionController(_props: SectionProps) {
   const [screen, state] = useController((ctx) => new HistorialFacturacionControllerState(ctx, views));
   const value = formatFieldRange(state.field);
+  const root = useRef<HTMLDivElement>(null);
+  useFoldAway(root);
   return (
-    <div className="hist" data-testid="historial">
+    <div ref={root} className="hist" data-testid="historial">
       <h1 className="sales-title">{T.title}</h1>
       <div className="hist__filters">
         <button type="button" className="hist__range" aria-label={`${T.rangeLabel}: ${value}`} onClick={() => screen.openRangePicker()} data-testid="range-field">
@@ -54,7 +58,7 @@ function HistorialRow({ row, alt, open }: { row: Facturas; alt: boolean; open: (
         <strong className="hist__date sales-ellipsis">{row.created_at}</strong>
         <span className="hist__order sales-ellipsis">
           {T.orden}
-          {row.numOrder}
+          <span className="hist__order-number">{row.numOrder}</span>
         </span>
       </span>
       <span className="hist__value">

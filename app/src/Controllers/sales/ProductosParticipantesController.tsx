@@ -1,8 +1,9 @@
 import { mdiChevronRight, mdiFormatListBulleted } from '@mdi/js';
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import type { SectionProps } from '@/Controllers/sections';
 import { useController } from '@/Controllers/useController';
 import type { ProdModel } from '@/Models/ProdModel';
+import { useFoldAway } from '@/ui/foldAway';
 import { Icon } from '@/ui/Icon';
 import { VirtualList } from '@/ui/VirtualList';
 import { formatShortestDecimal } from '@/Utils/format';
@@ -13,8 +14,10 @@ import './ProductosParticipantesController.css';
 /** The participating products with their reward, narrowed by brand, category or a text search. */
 export default function ProductosParticipantesController(_props: SectionProps) {
   const [screen, state] = useController((ctx) => new ProductosParticipantesControllerState(ctx));
+  const root = useRef<HTMLDivElement>(null);
+  useFoldAway(root);
   return (
-    <div className="prod" data-testid="productos-participantes">
+    <div ref={root} className="prod" data-testid="productos-participantes">
       <form
         className="prod__search"
         role="search"

@@ -1,9 +1,11 @@
 import { mdiAccountCircleOutline, mdiChevronRight } from '@mdi/js';
-import { Suspense, useRef } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import type { Section } from '@/Constants/App';
 import type { SectionScreen } from '@/Controllers/sections';
 import { useController } from '@/Controllers/useController';
 import { Icon } from '@/ui/Icon';
+import { usePage } from '@/ui/PageHost';
+import { useScreenContext } from '@/ui/ScreenContextProvider';
 import { SliderMenuContainer, type SliderMenuContainerState } from '@/Utils/slider_menu/SliderMenuContainer';
 import { HomeShellState } from './HomeShellState';
 import type { ShellConfig } from './shellConfig';
@@ -21,6 +23,11 @@ export function AssetIcon({ name, size, color }: { name: string; size: number; c
   );
 }
 
+/** Letters in the label's longest word: a narrow window shrinks the label until that word fits. */
+function longestWord(label: string): number {
+  return Math.max(...label.split(/\s+/).map((w) => w.length));
+}
+
 /** The frame both home shells share: slide-out menu, section screen, bottom menu. */
 export function HomeShell({ config, sectionOf, testId }: { config: ShellConfig; sectionOf: (s: Section) => SectionScreen; testId: string }) {
   const [shell, state] = useController((ctx) => new HomeShellState(ctx, config));
@@ -31,6 +38,19 @@ export function HomeShell({ config, sectionOf, testId }: { config: ShellConfig; 
       return menuRef.current?.isDrawerOpen ?? false;
     },
   };
+  // Back closes the open menu before anything else happens to this page.
+  const { pages } = useScreenContext();
+  const { key } = usePage();
+  useEffect(
+    () =>
+      pages.onBack(key, () => {
+        const menu = menuRef.current;
+        if (!menu?.isShown) return false;
+        menu.closeDrawer();
+        return true;
+      }),
+    [pages, key],
+  );
   const current = sectionOf(state.section);
   const Screen = current.component;
 
@@ -39,7 +59,9 @@ export function HomeShell({ config, sectionOf, testId }: { config: ShellConfig; 
       <button type="button" className="shell-menu__header" onClick={() => void shell.openProfile()} data-testid="menu-header">
         <Icon path={mdiAccountCircleOutline} size={36} color="#111111" />
         <span className="shell-menu__who">
-          <strong className="shell-menu__email">{state.user?.correo ?? ''}</strong>
+          <strong className="shell-menu__email" title={state.user?.correo ?? undefined}>
+            {state.user?.correo ?? ''}
+          </strong>
           <span className="shell-menu__role">{config.role}</span>
         </span>
         <Icon path={mdiChevronRight} color="#111111" />
@@ -59,7 +81,9 @@ export function HomeShell({ config, sectionOf, testId }: { config: ShellConfig; 
                 <span className={on ? 'shell-menu__circle shell-menu__circle--on' : 'shell-menu__circle'}>
                   <AssetIcon name={entry.icon} size={22} color={on ? '#FFFFFF' : '#111111'} />
                 </span>
-                <span className="shell-menu__label">{entry.label}</span>
+                <span className="shell-menu__label" style={{ '--longest': longestWord(entry.label) } as React.CSSProperties}>
+                  {entry.label}
+                </span>
               </button>
             </li>
           );
@@ -75,11 +99,13 @@ export function HomeShell({ config, sectionOf, testId }: { config: ShellConfig; 
           <Screen key={current.name} goProducto={config.hasGoProducto ? shell.goProducto : undefined} />
         </Suspense>
       </div>
-      <nav className="shell-bottom" aria-label="Menú inferior">
+      <nav className="shell-bottom" aria-label="Menú inferior" style={{ '--entries': config.bottom.length } as React.CSSProperties}>
         {config.bottom.map((entry, i) => (
           <button key={entry.label} type="button" className="shell-bottom__item" data-testid={`bottom-entry-${i}`} onClick={() => shell.selectBottom(i)}>
             <AssetIcon name={entry.icon} size={30} color="#111111" />
-            <span className="shell-bottom__label">{entry.label}</span>
+            <span className="shell-bottom__label" style={{ '--longest': longestWord(entry.label) } as React.CSSProperties}>
+              {entry.label}
+            </span>
           </button>
         ))}
       </nav>

@@ -56,8 +56,9 @@ describe('home shell start', () => {
   it.each([
     [SELLER_SHELL, Section.COMOFUNCIONA, 5],
     [CHANNEL_SHELL, Section.PORCENTAJE_PREMIOS, 0],
-  ])('opens on its first section', async (config, section, index) => {
-    const { shell } = await openShell({ config });
+  ])('opens on its first section, and asks for the notification permission at the gesture that opened it', async (config, section, index) => {
+    const { shell, ctx } = await openShell({ config });
+    expect(ctx.platform.gestureAsks).toBe(1);
     expect(App.section).toBe(section);
     expect(shell.state).toMatchObject({ section, selectedIndex: index });
     expect(shell.state.user?.correo).toBe('ana@orvane.com');

@@ -59,6 +59,8 @@ export class HomeShellState extends BaseControllerState<HomeShellViewState> {
     App.section = this.config.firstSection;
     this.setState({ section: App.section, selectedIndex: this.config.firstIndex });
     void this.ctx.platform.device.setStatusBarIcons('dark');
+    // A browser asks only from a gesture: the sign-in tap that opened this home, else the next tap.
+    this.ctx.platform.notifications.askOnGesture();
     void this.gerUser();
     void this.validateInactivity();
     void this.loadData();

@@ -77,7 +77,21 @@ describe('opening an entry', () => {
     }
   });
 
-  it('does not load the list again when the questionnaire page closes', async () => {
+  it('loads the list again when the questionnaire page closes after an attempt was sent, once', async () => {
+    const { ctx, list } = await openList(listed);
+    list.open(TestModel.fromJson({ CabeceraTestId: 5, Estado: 'Pendiente', NumeroIntentos: 3, IntentosRealizados: 0, Preguntas: [{ PreguntasTestId: 9 }] }));
+    const page = ctx.pages.pages.at(-1)!.element as unknown as { props: { children: { props: { onSent: () => void } } } };
+    // The page's props pass through the lazy route's Suspense wrapper.
+    const onSent = page.props.children.props.onSent;
+    onSent();
+    onSent();
+    expect(backend.sent(PATH)).toHaveLength(1);
+    ctx.pages.pop();
+    await flush();
+    expect(backend.sent(PATH)).toHaveLength(2);
+  });
+
+  it('does not load the list again when the questionnaire page closes with nothing sent', async () => {
     const { ctx, list } = await openList(listed);
     list.open(list.state.questionnaires[0]!);
     ctx.pages.pop();

@@ -66,13 +66,21 @@ export class EncuestaControllerState extends BaseControllerState<EncuestaState> 
     this.setState({ questionnaires: list });
   }
 
-  /** A tap on an entry; the list is not reloaded when the questionnaire page closes. */
+  /**
+   * A tap on an entry. When an attempt was sent from the questionnaire page, the list is loaded
+   * again as the page closes: its state and attempts changed, and the old ones would invite the
+   * seller to answer a completed questionnaire again.
+   */
   open(test: TestModel): void {
     const refused = refusal(test);
     if (refused) {
       this.showNewConfirm(refused);
       return;
     }
-    void this.ctx.pages.push(routes.preguntas({ preguntas: test.Preguntas, test }));
+    let sent = false;
+    const closed = this.ctx.pages.push(routes.preguntas({ preguntas: test.Preguntas, test, onSent: () => (sent = true) }));
+    void closed.then(() => {
+      if (sent && !this.disposed) void this.loadData();
+    });
   }
 }

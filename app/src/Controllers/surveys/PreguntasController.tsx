@@ -9,9 +9,9 @@ import { PREGUNTAS_TEXTS as T, PreguntasControllerState } from './PreguntasContr
 import './PreguntasController.css';
 
 /** The page of one questionnaire. */
-export default function PreguntasController({ preguntas, test }: { preguntas: readonly PreguntasModel[]; test: TestModel }) {
+export default function PreguntasController({ preguntas, test, onSent }: { preguntas: readonly PreguntasModel[]; test: TestModel; onSent?: () => void }) {
   const { key } = usePage();
-  const [screen] = useController((ctx) => new PreguntasControllerState(ctx, preguntas, test, () => void ctx.pages.popPage(key)));
+  const [screen] = useController((ctx) => new PreguntasControllerState(ctx, preguntas, test, () => void ctx.pages.popPage(key), onSent));
   return (
     <div className="preguntas" data-testid="preguntas">
       <LogoAppBar tall onBack={() => screen.close()} />

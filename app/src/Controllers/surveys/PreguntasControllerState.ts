@@ -38,6 +38,8 @@ export class PreguntasControllerState extends BaseControllerState<PreguntasState
     readonly preguntas: readonly PreguntasModel[],
     readonly test: TestModel,
     private readonly closePage: () => void,
+    /** Told of each attempt the server received. */
+    private readonly onSent: () => void = () => undefined,
   ) {
     super(ctx, { chosen: [] });
   }
@@ -92,6 +94,7 @@ export class PreguntasControllerState extends BaseControllerState<PreguntasState
       };
       this.message = DEFAULT_FAILURE;
       const answer = await this.ctx.api.registrarCuestionario(request);
+      if (answer.status === 200) this.onSent();
       if (answer.status === 200 && answer.payload) {
         this.flag = answer.payload.msg;
         this.message = answer.payload.data;

@@ -9,6 +9,8 @@ export interface SliderMenuContainerState {
   closeDrawer(): void;
   toggle(): void;
   readonly isDrawerOpen: boolean;
+  /** Any part of the menu is showing or it is on its way open (a back press closes it first). */
+  readonly isShown: boolean;
 }
 
 export interface SliderMenuContainerProps {
@@ -79,6 +81,9 @@ export function SliderMenuContainer({
       get isDrawerOpen() {
         return controller.isDrawerOpen;
       },
+      get isShown() {
+        return controller.isShown;
+      },
     }),
     [controller],
   );
@@ -89,7 +94,7 @@ export function SliderMenuContainer({
 
   return (
     <div className="slider" ref={container}>
-      <SlideMenuBar width={sliderMenuOpenSize * scale} hidden={snap.value === 0}>
+      <SlideMenuBar width={sliderMenuOpenSize * scale} scale={scale} hidden={snap.value === 0}>
         {sliderMenu}
       </SlideMenuBar>
       <div className="slider__main" style={{ transform: `translate3d(${dx}px, ${dy}px, 0)` }} {...drag}>
@@ -113,9 +118,16 @@ export function SliderMenuContainer({
   );
 }
 
-export function SlideMenuBar({ width, hidden, children }: { width: number; hidden: boolean; children: ReactNode }) {
+export function SlideMenuBar({ width, scale = 1, hidden, children }: { width: number; scale?: number; hidden: boolean; children: ReactNode }) {
   return (
-    <nav className="slider__menu" style={{ width }} aria-label="Menú principal" aria-hidden={hidden || undefined} inert={hidden || undefined}>
+    <nav
+      className="slider__menu"
+      // The panel's own layout may follow how much narrower it is drawn.
+      style={{ width, '--slider-width': `${width}px`, '--slider-scale': scale } as React.CSSProperties}
+      aria-label="Menú principal"
+      aria-hidden={hidden || undefined}
+      inert={hidden || undefined}
+    >
       {children}
     </nav>
   );
@@ -133,7 +145,7 @@ export function SliderAppBar(props: {
   title: ReactNode;
 }) {
   return (
-    <header className="slider__bar" style={{ height: props.height, paddingTop: props.paddingTop, background: props.color }}>
+    <header className="slider__bar" style={{ '--bar-height': `${props.height}px`, '--bar-padding': `${props.paddingTop}px`, background: props.color } as React.CSSProperties}>
       <button
         type="button"
         className="slider__menu-button"

@@ -61,6 +61,9 @@ export class SliderMenuController {
   get isDrawerOpen(): boolean {
     return this.status === 'completed';
   }
+  get isShown(): boolean {
+    return this.menuOpen || this.value > 0;
+  }
   get isDragging(): boolean {
     return this.dragging;
   }

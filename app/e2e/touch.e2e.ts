@@ -1,0 +1,233 @@
+/**
+ * The app handled as a phone is: by finger (real touch events), with the back gesture and keys,
+ * on a 390 px phone and on the same phone at 200 % zoom (195 × 422 CSS px).
+ */
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { dismissAlerts, doubleTap, dragMenuOpen, middleOf, openSignedIn, touchDrag, touchLift, touchMoves, touchTap } from './flows';
+
+const PHONES = [
+  { name: '390 px phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
+  { name: '200 % zoom', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
+];
+
+/** The main layer's sideways shift, in CSS px. */
+const shift = (page: Page) => page.locator('.slider__main').evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41);
+
+async function sellerHome(page: Page, backend: Parameters<typeof openSignedIn>[1]): Promise<void> {
+  await openSignedIn(page, backend, 'seller');
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await page.waitForResponse((r) => r.url().endsWith('/api/v2/notificacionAbastecimiento'));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await dismissAlerts(page);
+}
+
+for (const phone of PHONES) {
+  test.describe(phone.name, () => {
+    test.use({ viewport: phone.viewport, deviceScaleFactor: phone.deviceScaleFactor, isMobile: true, hasTouch: true });
+
+    test('the slide-out menu follows a finger dragged over the section\'s scrolling content', async ({ page, backend }) => {
+      await sellerHome(page, backend);
+      // "¿Cómo funciona?" is a vertical scroller, as every section body is.
+      await expect(page.getByTestId('section')).toHaveAttribute('data-section', 'COMOFUNCIONA');
+      const content = (await page.getByTestId('section').boundingBox())!;
+      const y = content.y + content.height / 2;
+      const w = phone.viewport.width;
+      // The browser must not take the drag away from the menu (it cancels the pointer when it does).
+      await page.evaluate(() => {
+        (window as unknown as { cancels: number }).cancels = 0;
+        addEventListener('pointercancel', () => (window as unknown as { cancels: number }).cancels++, true);
+      });
+
+      // From x = 60 towards 250 (the same share of a zoomed page): the layer moves with the finger, then opens.
+      const from = (60 / 390) * w;
+      await touchDrag(page, { x: from, y }, { x: (150 / 390) * w, y }, { hold: true });
+      const halfway = await shift(page);
+      expect(halfway).toBeGreaterThan(0);
+      await touchMoves(page, { x: (150 / 390) * w, y }, { x: (250 / 390) * w, y });
+      expect(await shift(page)).toBeGreaterThan(halfway);
+      await touchLift(page, { x: (250 / 390) * w, y });
+      await expect(page.getByTestId('menu-dim')).toBeVisible();
+      await expect.poll(() => shift(page)).toBeGreaterThan(w * 0.5);
+      expect(await page.evaluate(() => (window as unknown as { cancels: number }).cancels)).toBe(0);
+
+      // A small leftward drag over the dimmed content closes it.
+      await touchDrag(page, { x: w * 0.9, y }, { x: w * 0.6, y });
+      await expect(page.getByTestId('menu-dim')).toHaveCount(0);
+      await expect.poll(() => shift(page)).toBe(0);
+
+      // From the very edge (where a browser would take its back gesture): the menu opens, the app stays.
+      await touchDrag(page, { x: 10, y }, { x: w * 0.75, y });
+      await expect(page.getByTestId('menu-dim')).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId('menu-dim')).toHaveCount(0);
+      await expect(page.getByTestId('main-home')).toBeVisible();
+    });
+
+    // Each row: a state, and what one back step must leave on screen.
+    const STATES = [
+      {
+        state: 'a dialog open over a section',
+        reach: async (page: Page) => {
+          await touchTap(page, page.getByTestId('bottom-entry-3'));
+          await expect(page.getByTestId('section')).toHaveAttribute('data-section', 'FACTURACION');
+          await touchTap(page, page.getByRole('button', { name: 'Agregar foto' }));
+          await expect(page.getByTestId('photo-sheet')).toBeVisible();
+        },
+        after: async (page: Page) => {
+          await expect(page.getByTestId('photo-sheet')).toHaveCount(0);
+          await expect(page.getByTestId('section')).toHaveAttribute('data-section', 'FACTURACION');
+        },
+      },
+      {
+        state: 'the menu open',
+        reach: dragMenuOpen,
+        after: async (page: Page) => {
+          await expect(page.getByTestId('menu-dim')).toHaveCount(0);
+          await expect.poll(() => shift(page)).toBe(0);
+          await expect(page.getByTestId('section')).toHaveAttribute('data-section', 'FACTURACION');
+        },
+      },
+      {
+        state: 'a dialog open over a pushed page',
+        reach: async (page: Page) => {
+          await dragMenuOpen(page);
+          await touchTap(page, page.getByTestId('menu-header'));
+          await expect(page.getByTestId('editar-datos')).toBeVisible();
+          await expect(page.getByTestId('loading')).toHaveCount(0);
+          await touchTap(page, page.getByRole('button', { name: 'Cerrar sesión' }));
+          await expect(page.getByRole('alertdialog')).toBeVisible();
+        },
+        after: async (page: Page) => {
+          await expect(page.getByRole('alertdialog')).toHaveCount(0);
+          await expect(page.getByTestId('editar-datos')).toBeVisible();
+        },
+      },
+      {
+        state: 'a pushed page',
+        reach: async () => undefined,
+        after: async (page: Page) => {
+          await expect(page.getByTestId('editar-datos')).toHaveCount(0);
+          await expect(page.getByTestId('main-home')).toBeVisible();
+          await expect(page.getByTestId('menu-dim')).toHaveCount(0);
+        },
+      },
+    ];
+
+    const BACKS = [
+      { back: 'browser Back', press: (page: Page) => page.goBack({ waitUntil: 'commit' }).then(() => undefined), leaves: true },
+      // The event an Android web view raises for its back key; leaving the page ends the evaluation.
+      { back: 'Android back', press: (page: Page) => page.evaluate(() => void document.dispatchEvent(new Event('backbutton'))).catch(() => undefined), leaves: true },
+      { back: 'Escape', press: (page: Page) => page.keyboard.press('Escape'), leaves: false },
+    ];
+
+    for (const { back, press, leaves } of BACKS) {
+      test(`${back} takes exactly one step: dialog, then menu, then page; at the root ${leaves ? 'it leaves' : 'nothing'}`, async ({ page, backend }) => {
+        await sellerHome(page, backend);
+        const app = page.url();
+        for (const row of STATES) {
+          await test.step(row.state, async () => {
+            await row.reach(page);
+            await press(page);
+            await row.after(page);
+            // One step only: it settles there, and the app is still open.
+            await page.waitForTimeout(300);
+            await row.after(page);
+            expect(page.url()).toBe(app);
+          });
+        }
+        await test.step('the section root', async () => {
+          await press(page);
+          if (leaves) await expect.poll(() => page.url()).toBe('about:blank');
+          else {
+            await page.waitForTimeout(300);
+            expect(page.url()).toBe(app);
+            await expect(page.getByTestId('main-home')).toBeVisible();
+          }
+        });
+      });
+    }
+
+    test('a quick second tap on "SÌ" does not land on the programme beneath the closing question', async ({ page, backend }) => {
+      await openSignedIn(page, backend, 'channel');
+      await expect(page.getByTestId('progress-card').first()).toBeVisible();
+      await page.waitForResponse((r) => r.url().endsWith('/api/v2/notificacionAbastecimiento')).catch(() => undefined);
+      await dismissAlerts(page);
+      await touchTap(page, page.getByTestId('bottom-entry-1'));
+      await expect(page.getByTestId('programme-card')).toHaveCount(5);
+      // Every question the app asks is written down as it appears.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { questions: string[] }).questions = seen;
+        new MutationObserver(() => {
+          for (const el of document.querySelectorAll('[data-testid="alert-message"]')) {
+            const text = el.textContent ?? '';
+            if (!seen.includes(text)) seen.push(text);
+          }
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+      const questions = () => page.evaluate(() => (window as unknown as { questions: string[] }).questions.filter((q) => q.includes('¿Desea participar')));
+
+      for (const [gap, programme] of [[150, 'Climatización Verano'], [300, 'Reto Televisores']] as const) {
+        const join = page.getByRole('button', { name: `Participar ${programme}` });
+        await touchTap(page, join);
+        const question = page.getByRole('alertdialog');
+        await expect(question).toContainText(programme);
+        await doubleTap(page, await middleOf(question.getByRole('button', { name: 'SÌ' })), gap);
+        await expect(page.getByRole('alertdialog')).toContainText(/Registro con éxito|Programa ya registrado/);
+        await page.waitForTimeout(600);
+        // Only this programme was asked about, and only its outcome is open.
+        expect((await questions()).filter((q) => !q.includes(programme))).toEqual([]);
+        await expect(page.getByRole('alertdialog')).toHaveCount(1);
+        await touchTap(page, page.getByRole('alertdialog').getByRole('button', { name: 'OK' }));
+        await expect(page.getByRole('alertdialog')).toHaveCount(0);
+        await page.evaluate(() => ((window as unknown as { questions: string[] }).questions.length = 0));
+      }
+    });
+
+    // A notice closed by a double tap over a list: nothing beneath opens (another notice, a question, a page).
+    const NOTICES = [
+      {
+        list: 'coupons in "Premios"',
+        who: 'seller' as const,
+        open: async (page: Page) => {
+          await touchTap(page, page.getByTestId('bottom-entry-2'));
+          await expect(page.getByTestId('cupon').first()).toBeVisible();
+          // The catalogue and the balance load one after the other; without the balance every coupon is "sin cupo".
+          await expect(page.getByTestId('premios').getByTestId('saldo')).toHaveText(/[1-9]/);
+          await expect(page.getByTestId('loading')).toHaveCount(0);
+          await touchTap(page, page.getByTestId('cupon').filter({ hasText: 'Cupón Restaurante' }));
+        },
+        notice: 'Lo sentimos cupon caducado',
+      },
+      {
+        list: 'questionnaires',
+        who: 'seller' as const,
+        open: async (page: Page) => {
+          await dragMenuOpen(page);
+          await touchTap(page, page.getByRole('navigation', { name: 'Menú principal' }).getByRole('button', { name: 'Encuesta' }));
+          await expect(page.getByTestId('encuesta-entry').first()).toBeVisible();
+          await expect(page.getByTestId('loading')).toHaveCount(0);
+          await expect.poll(() => shift(page)).toBe(0);
+          await touchTap(page, page.getByTestId('encuesta-entry').filter({ hasText: 'LÍNEA BLANCA EFICIENTE' }));
+        },
+        notice: 'Cuestionario finalizado',
+      },
+    ];
+    for (const { list, who, open, notice } of NOTICES) {
+      test(`a quick second tap on a notice over the ${list} reaches nothing beneath`, async ({ page, backend }) => {
+        if (who === 'seller') await sellerHome(page, backend);
+        await open(page);
+        const alert = page.getByRole('alertdialog');
+        await expect(alert).toContainText(notice);
+        const section = await page.getByTestId('section').getAttribute('data-section');
+        await doubleTap(page, await middleOf(alert.getByRole('button', { name: 'OK' })), 200);
+        await page.waitForTimeout(600);
+        await expect(page.getByRole('alertdialog')).toHaveCount(0);
+        await expect(page.getByTestId('main-home')).toBeVisible();
+        await expect(page.getByTestId('section')).toHaveAttribute('data-section', section!);
+        await expect(page.locator('.page')).toHaveCount(1);
+      });
+    }
+  });
+}
