@@ -36,8 +36,8 @@ export async function benchSections(): Promise<void> {
     console.log('\nSection switch in the seller home (headless Chromium, 4x CPU slow-down, %d taps)', SWITCHES);
     console.log(
       table([
-        ['', 'median', 'slowest', 'budget'],
-        ['tap until the section has painted', `${median(times).toFixed(1)} ms`, `${Math.max(...times).toFixed(1)} ms`, '< 100 ms'],
+        ['', 'median', 'budget', 'slowest', 'budget'],
+        ['tap until the section has painted', `${median(times).toFixed(1)} ms`, '< 60 ms', `${Math.max(...times).toFixed(1)} ms`, '< 100 ms'],
       ]),
     );
   } finally {
