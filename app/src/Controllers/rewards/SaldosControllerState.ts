@@ -38,6 +38,13 @@ export function chartPoints(premios: readonly Premios[]): SalesData[] {
   return premios.map((p) => ({ label: monthLabel(p.fechaCanje), value: p.valor ?? 0 }));
 }
 
+const FIELDS = ['idtarjeta', 'nombreTarjeta', 'valor', 'codCliente', 'codVendedor', 'fechaCanje'] as const;
+
+/** The same rows in the same order, key aside. */
+function sameHistory(stored: readonly Premios[], received: readonly Premios[]): boolean {
+  return stored.length === received.length && stored.every((row, i) => FIELDS.every((f) => row[f] === received[i]![f]));
+}
+
 /**
  * The balance history: the prizes kept in `Premios` (shown again when the
  * server is down), a chart of them, and the balance.
@@ -46,6 +53,8 @@ export class SaldosControllerState extends BaseControllerState<SaldosState> {
   private user: Sesion | null = null;
   private record: SaldoModel | null = null;
   private writes: Promise<unknown> = Promise.resolve();
+  /** The stored rows, when the last answer was found to hold just these (no write, no second read). */
+  private unchanged: Premios[] | null = null;
 
   constructor(ctx: ScreenContext) {
     super(ctx, { correo: '', premios: [], puntos: [PLACEHOLDER_POINT], saldo: '0.00' });
@@ -69,10 +78,14 @@ export class SaldosControllerState extends BaseControllerState<SaldosState> {
       const rows = answer.status === 200 && answer.payload?.msg ? answer.payload.data : [];
       if (rows.length === 0) return;
       const db = await this.database;
-      // Issued back to back: the store runs them in this order, before any later read.
-      const cleaned = db.premiosDao.cleanPremios();
-      const inserted = db.premiosDao.insertAllPremios(rows);
-      this.writes = Promise.allSettled([cleaned, inserted]);
+      // The same history as stored (a revisit): nothing to write, and the rows are at hand.
+      const stored = await db.premiosDao.getPremios().catch(() => null);
+      if (stored && sameHistory(stored, rows)) {
+        this.unchanged = stored;
+        return;
+      }
+      // Emptying and refilling in one transaction: one save of the store, and the later read queues behind it.
+      this.writes = db.premiosDao.replacePremios(rows).catch(() => undefined);
     });
     if (!this.disposed) await this.showData();
   }
@@ -82,9 +95,10 @@ export class SaldosControllerState extends BaseControllerState<SaldosState> {
     this.later(STEP_MS, () => void this.loadDataSaldo());
     try {
       await this.writes;
-      const db = await this.database;
-      const rows = await db.premiosDao.getPremios();
-      if (rows.length > 0) this.setState({ premios: rows, puntos: chartPoints(rows) });
+      const unchanged = this.unchanged;
+      this.unchanged = null;
+      const rows = unchanged ?? (await (await this.database).premiosDao.getPremios());
+      if (rows.length > 0 && !this.disposed) this.setState({ premios: rows, puntos: chartPoints(rows) });
     } catch {
       // An unreadable store lists nothing and keeps the placeholder point.
     }
