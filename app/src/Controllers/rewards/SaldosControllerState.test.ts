@@ -85,7 +85,7 @@ describe('balance history', () => {
     const before = await keys();
     await clock.advance(1000);
     expect(await keys()).toEqual(before);
-    expect(screen.state.premios.map((p) => p.integer)).toEqual(before);
+    expect(screen.state.premios.map((p) => p.nombreTarjeta)).toEqual(['Cupón Cine', 'Cupón']);
     expect(screen.state.puntos.map((p) => p.label)).toEqual(['Mayo', 'Junio']);
     screen.dispose();
 

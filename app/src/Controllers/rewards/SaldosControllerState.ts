@@ -1,7 +1,8 @@
 import { fetchSaldo } from './balance';
 import { BaseControllerState } from '@/Controllers/BaseController';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
-import type { Premios } from '@/Entities/Premios';
+import { premiosDigest } from '@/Dao/PremiosDao';
+import { Premios } from '@/Entities/Premios';
 import type { Sesion } from '@/Entities/Sesion';
 import type { SaldoModel } from '@/Models/SaldoModel';
 import { balanceText, monthLabel } from './rules';
@@ -38,13 +39,6 @@ export function chartPoints(premios: readonly Premios[]): SalesData[] {
   return premios.map((p) => ({ label: monthLabel(p.fechaCanje), value: p.valor ?? 0 }));
 }
 
-const FIELDS = ['idtarjeta', 'nombreTarjeta', 'valor', 'codCliente', 'codVendedor', 'fechaCanje'] as const;
-
-/** The same rows in the same order, key aside. */
-function sameHistory(stored: readonly Premios[], received: readonly Premios[]): boolean {
-  return stored.length === received.length && stored.every((row, i) => FIELDS.every((f) => row[f] === received[i]![f]));
-}
-
 /**
  * The balance history: the prizes kept in `Premios` (shown again when the
  * server is down), a chart of them, and the balance.
@@ -53,8 +47,8 @@ export class SaldosControllerState extends BaseControllerState<SaldosState> {
   private user: Sesion | null = null;
   private record: SaldoModel | null = null;
   private writes: Promise<unknown> = Promise.resolve();
-  /** The stored rows, when the last answer was found to hold just these (no write, no second read). */
-  private unchanged: Premios[] | null = null;
+  /** What the table holds after the last load: the answer's rows, kept or just written (no second read). */
+  private stored: readonly Premios[] | null = null;
 
   constructor(ctx: ScreenContext) {
     super(ctx, { correo: '', premios: [], puntos: [PLACEHOLDER_POINT], saldo: '0.00' });
@@ -79,13 +73,17 @@ export class SaldosControllerState extends BaseControllerState<SaldosState> {
       if (rows.length === 0) return;
       const db = await this.database;
       // The same history as stored (a revisit): nothing to write, and the rows are at hand.
-      const stored = await db.premiosDao.getPremios().catch(() => null);
-      if (stored && sameHistory(stored, rows)) {
-        this.unchanged = stored;
+      const digest = await db.premiosDao.digest().catch(() => null);
+      if (digest === premiosDigest(rows)) {
+        this.stored = rows;
         return;
       }
-      // Emptying and refilling in one transaction: one save of the store, and the later read queues behind it.
-      this.writes = db.premiosDao.replacePremios(rows).catch(() => undefined);
+      // Emptied and refilled in one transaction (one save of the store), which gives back the new keys.
+      this.writes = db.premiosDao.replacePremios(rows).then(
+        (ids) => (this.stored = rows.map((row, i) => new Premios({ ...row, integer: ids[i] ?? null }))),
+        // Not written: the table holds what it held, read below.
+        () => undefined,
+      );
     });
     if (!this.disposed) await this.showData();
   }
@@ -95,9 +93,9 @@ export class SaldosControllerState extends BaseControllerState<SaldosState> {
     this.later(STEP_MS, () => void this.loadDataSaldo());
     try {
       await this.writes;
-      const unchanged = this.unchanged;
-      this.unchanged = null;
-      const rows = unchanged ?? (await (await this.database).premiosDao.getPremios());
+      const kept = this.stored;
+      this.stored = null;
+      const rows = kept ?? (await (await this.database).premiosDao.getPremios());
       if (rows.length > 0 && !this.disposed) this.setState({ premios: rows, puntos: chartPoints(rows) });
     } catch {
       // An unreadable store lists nothing and keeps the placeholder point.
