@@ -1,5 +1,5 @@
 import { mdiWalletGiftcard } from '@mdi/js';
-import { memo, useMemo } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import type { SectionProps } from '@/Controllers/sections';
 import { useController } from '@/Controllers/useController';
 import type { Premios } from '@/Entities/Premios';
@@ -38,10 +38,22 @@ export default function SaldosController(_props: SectionProps) {
 const History = memo(function History({ puntos, premios }: { puntos: readonly SalesData[]; premios: readonly Premios[] }) {
   const labels = useMemo(() => JSON.stringify(puntos.map((p) => p.label)), [puntos]);
   const values = useMemo(() => JSON.stringify(puntos.map((p) => p.value)), [puntos]);
+  // The cards first; the chart of thousands of points is drawn in a task of its own just after.
+  const charted = useDeferredValue(puntos);
+  // A new chart costs more than the rest of the section: it is made once the section has been painted.
+  const [opened, setOpened] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOpened(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   return (
     <>
       <figure className="saldos__chart" data-testid="chart" data-labels={labels} data-values={values}>
-        <SaldosChart points={puntos} label={T.resumen} />
+        {opened && <SaldosChart points={charted} label={T.resumen} />}
       </figure>
       <h2 className="saldos__title">{T.canjeados}</h2>
       <VirtualList
