@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { demoUsers, startServer } from '../../server/src/index';
-import { enlargeAnswers, type Sizes } from '../e2e/enlarge';
+import { enlargingProxy, type Sizes } from '../e2e/enlarge';
 import { launch, median, table, throttle } from './browser';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -126,25 +126,30 @@ async function signIn(page: Page, url: string, who: Screen['who']) {
   while ((await ok.count()) > 0) await ok.last().click();
 }
 
-async function measure(url: string, screen: Screen): Promise<{ n: number; visit: Visit }[]> {
+async function measure(backend: string, screen: Screen): Promise<{ n: number; visit: Visit; first: Visit }[]> {
+  const proxy = await enlargingProxy(backend, screen.sizes(screen.counts[0]!));
   const browser = await launch();
   try {
-    // A worker's own requests would pass by the enlarged answers.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     page.setDefaultTimeout(240_000);
-    const resize = await enlargeAnswers(page, screen.sizes(screen.counts[0]!));
-    await signIn(page, url, screen.who);
+    const resize = proxy.resize;
+    await signIn(page, proxy.url, screen.who);
     await throttle(page, 4);
-    const out: { n: number; visit: Visit }[] = [];
+    const out: { n: number; visit: Visit; first: Visit }[] = [];
     for (const n of screen.counts) {
       resize(screen.sizes(n));
       const visits: Visit[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        visits.push((await page.evaluate(`(${VISIT})(${JSON.stringify({ entry: screen.entry, away: screen.away, item: screen.item, answer: screen.answer })})`)) as Visit);
+      let first: Visit | undefined;
+      // The first visit at each N stores answers the device has not seen yet; it is shown apart.
+      for (let run = -1; run < RUNS; run++) {
+        const visit = (await page.evaluate(`(${VISIT})(${JSON.stringify({ entry: screen.entry, away: screen.away, item: screen.item, answer: screen.answer })})`)) as Visit;
+        if (run >= 0) visits.push(visit);
+        else first = visit;
       }
       out.push({
         n,
+        first: first!,
         visit: {
           fromTap: median(visits.map((v) => v.fromTap)),
           fromAnswer: median(visits.map((v) => v.fromAnswer)),
@@ -156,6 +161,7 @@ async function measure(url: string, screen: Screen): Promise<{ n: number; visit:
     return out;
   } finally {
     await browser.close();
+    await proxy.close();
   }
 }
 
@@ -169,9 +175,13 @@ export async function benchScreens(): Promise<void> {
     for (const screen of SCREENS) {
       const figures = await measure(server.url, screen);
       const base = figures[0]!.visit;
-      console.log(`\n${screen.name}: answers enlarged to N items (headless Chromium, 4x CPU slow-down, median of ${RUNS}, longest task over all runs)`);
-      const rows: (string | number)[][] = [['N', 'tap → first item', 'budget', 'answer → first item', 'budget', 'elements', 'budget', 'longest task', 'budget']];
-      for (const { n, visit } of figures) {
+      console.log(
+        `\n${screen.name}: answers enlarged to N items (headless Chromium, 4x CPU slow-down, median of ${RUNS} visits after a first one at each N, longest task over them)`,
+      );
+      const rows: (string | number)[][] = [
+        ['N', 'tap → first item', 'budget', 'answer → first item', 'budget', 'elements', 'budget', 'longest task', 'budget', 'first visit: tap / answer → item, longest'],
+      ];
+      for (const { n, visit, first } of figures) {
         rows.push([
           n.toLocaleString('en'),
           ms(visit.fromTap),
@@ -182,6 +192,7 @@ export async function benchScreens(): Promise<void> {
           `flat (${base.elements.toLocaleString('en')} at N=${screen.counts[0]})`,
           visit.longest > 0 ? ms(visit.longest) : 'none ≥ 50 ms',
           '≤ 200 ms',
+          `${ms(first.fromTap)} / ${ms(first.fromAnswer)}, ${first.longest > 0 ? ms(first.longest) : '< 50 ms'}`,
         ]);
       }
       console.log(table(rows));

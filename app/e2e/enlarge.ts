@@ -3,6 +3,8 @@
  * development backend's own answer, its items repeated up to the wanted count with ids of
  * their own. Used by end-to-end tests and by the screen benchmarks.
  */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page, Route } from '@playwright/test';
 
 export interface Sizes {
@@ -79,6 +81,11 @@ const GROWERS: { path: string; grow(body: Item, sizes: Sizes): Item | null }[] =
   },
 ];
 
+/** The grower of a request path, if its answer is one that grows. */
+function growerOf(path: string) {
+  return GROWERS.find((g) => path === g.path || path.endsWith(g.path));
+}
+
 /**
  * From now on the page's answers come enlarged to `sizes`; the returned function changes the
  * sizes for later answers. Needs a context whose service workers are blocked (a worker's own
@@ -89,13 +96,67 @@ export async function enlargeAnswers(page: Page, sizes: Sizes): Promise<(next: S
   for (const grower of GROWERS) {
     await page.route(`**${grower.path}`, async (route: Route) => {
       const response = await route.fetch();
-      const body = (await response.json()) as Item;
-      const grown = grower.grow(body, current) ?? body;
+      const answer = (await response.json()) as Item;
       // The app decodes by the charset named (ISO-8859-1 when none is).
-      await route.fulfill({ status: response.status(), contentType: 'application/json; charset=utf-8', body: JSON.stringify(grown) });
+      await route.fulfill({ status: response.status(), contentType: 'application/json; charset=utf-8', body: JSON.stringify(grower.grow(answer, current) ?? answer) });
     });
   }
   return (next) => {
     current = next;
+  };
+}
+
+/**
+ * A loopback server in front of `target` that passes everything through and enlarges the
+ * growing answers, each grown once per request and sizes and then sent again as it is: the
+ * page meets the enlarged answers over a plain connection, with no cost per item on the way.
+ */
+export async function enlargingProxy(target: string, sizes: Sizes): Promise<{ url: string; resize(next: Sizes): void; close(): Promise<void> }> {
+  let current = sizes;
+  const grown = new Map<string, Buffer>();
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      void (async () => {
+        const body = Buffer.concat(chunks);
+        const path = new URL(req.url ?? '/', 'http://x').pathname;
+        const grower = growerOf(path);
+        const key = `${path} ${body.toString('latin1')} ${JSON.stringify(current)}`;
+        const kept = grower && grown.get(key);
+        if (kept) {
+          res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': kept.length }).end(kept);
+          return;
+        }
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(req.headers)) if (typeof value === 'string' && name !== 'host' && name !== 'content-length') headers.set(name, value);
+        const answer = await fetch(new URL(req.url ?? '/', target), { method: req.method, headers, body: req.method === 'GET' || req.method === 'HEAD' ? undefined : body });
+        let bytes = Buffer.from(await answer.arrayBuffer());
+        if (grower && answer.ok) {
+          const json = JSON.parse(bytes.toString('utf8')) as Item;
+          bytes = Buffer.from(JSON.stringify(grower.grow(json, current) ?? json), 'utf8');
+          grown.set(key, bytes);
+          res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': bytes.length }).end(bytes);
+          return;
+        }
+        const out: Record<string, string> = {};
+        answer.headers.forEach((value, name) => {
+          // fetch has undone any compression already.
+          if (name !== 'content-encoding' && name !== 'content-length' && name !== 'transfer-encoding') out[name] = value;
+        });
+        res.writeHead(answer.status, { ...out, 'Content-Length': bytes.length }).end(bytes);
+      })().catch(() => {
+        if (!res.headersSent) res.writeHead(502);
+        res.end();
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    resize: (next) => {
+      current = next;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
