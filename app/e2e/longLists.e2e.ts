@@ -9,8 +9,8 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 /** One finger drawn up the screen (the content follows it down the list), slowly enough not to fling. */
 async function swipeUp(cdp: CDPSession, box: { x: number; y: number; width: number; height: number }, distance: number) {
   const x = box.x + box.width / 2;
-  const from = box.y + box.height * 0.8;
-  const to = Math.max(box.y + 10, from - distance);
+  const from = box.y + box.height * 0.95;
+  const to = Math.max(box.y + box.height * 0.05, from - distance);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
   for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / 12 }] });
   // Held still before lifting: no fling, the list stops where the finger left it.
@@ -30,49 +30,92 @@ const elements = (page: Page) => page.evaluate(() => document.getElementsByTagNa
 const drawnRows = (list: Locator) =>
   list.locator(':scope > [role="listitem"]').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('aria-posinset'))).sort((a, b) => a - b));
 
-test('"Premios" with thousands of coupons and products draws a screenful, and touch scrolling reaches every row', async ({ page, backend }) => {
-  await enlargeAnswers(page, { coupons: 2000, products: 3000 });
-  await openSignedIn(page, backend, 'seller');
-  await dismissAlerts(page);
-  await page.getByTestId('bottom-entry-2').tap();
-  const products = page.getByRole('list', { name: 'PRODUCTOS' });
-  const coupons = page.getByRole('list', { name: 'CUPONES' });
-  await expect(products.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '3000', { timeout: 30_000 });
-  await expect(coupons.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '2000');
-  await expect(page.getByTestId('loading')).toHaveCount(0);
-  // 5,000 cells, a screenful drawn.
-  expect(await page.getByTestId('cupon').count()).toBeLessThan(20);
-  expect(await page.getByTestId('producto').count()).toBeLessThan(20);
-  expect(await elements(page)).toBeLessThan(1500);
+/** A phone held upright, and the same phone with its text zoomed to 200 % (half as many CSS pixels). */
+const LAYOUTS = [
+  ['at 390 px', { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 }],
+  ['at 200 % zoom', { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }],
+] as const;
 
-  const body = page.locator('.premios__body');
-  const box = (await body.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  let before = await scrollTopOf(body);
-  let lastDrawn = (await drawnRows(coupons)).at(-1)!;
-  for (let i = 0; i < 4; i++) {
-    await swipeUp(cdp, box, 500);
-    await expect.poll(() => scrollTopOf(body)).toBeGreaterThan(before + 300);
-    before = await scrollTopOf(body);
-    // The rows under the finger are drawn as it goes: new ones, with no gap in their order.
-    const drawn = await drawnRows(coupons);
-    expect(drawn.at(-1)).toBeGreaterThan(lastDrawn);
-    expect(drawn).toEqual(Array.from({ length: drawn.length }, (_, k) => drawn[0]! + k));
-    lastDrawn = drawn.at(-1)!;
-  }
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+for (const [layout, use] of LAYOUTS)
+  test.describe(layout, () => {
+    test.use(use);
 
-  // Far down (a drag of the scroll bar), then the last stretch by touch: the last product.
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect
-    .poll(async () => {
-      await swipeUp(cdp, box, 600);
-      return products.locator('[aria-posinset="3000"]').isVisible();
-    })
-    .toBe(true);
-  await expect(products.locator('[aria-posinset="3000"]').getByTestId('producto')).toBeInViewport();
-  expect(await elements(page)).toBeLessThan(1500);
-});
+    test('"Premios" with thousands of coupons and products draws a screenful, and touch scrolling reaches every row', async ({ page, backend }) => {
+      await enlargeAnswers(page, { coupons: 2000, products: 3000 });
+      await openSignedIn(page, backend, 'seller');
+      await dismissAlerts(page);
+      await page.getByTestId('bottom-entry-2').tap();
+      const products = page.getByRole('list', { name: 'PRODUCTOS' });
+      const coupons = page.getByRole('list', { name: 'CUPONES' });
+      await expect(products.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '3000', { timeout: 30_000 });
+      await expect(coupons.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '2000');
+      await expect(page.getByTestId('loading')).toHaveCount(0);
+      // 5,000 cells, a screenful drawn.
+      expect(await page.getByTestId('cupon').count()).toBeLessThan(20);
+      expect(await page.getByTestId('producto').count()).toBeLessThan(20);
+      expect(await elements(page)).toBeLessThan(1500);
+
+      const body = page.locator('.premios__body');
+      const box = (await body.boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      let before = await scrollTopOf(body);
+      let lastDrawn = (await drawnRows(coupons)).at(-1)!;
+      for (let i = 0; i < 4; i++) {
+        await swipeUp(cdp, box, 500);
+        await expect.poll(() => scrollTopOf(body)).toBeGreaterThan(before + box.height * 0.4);
+        before = await scrollTopOf(body);
+        // The rows under the finger are drawn as it goes: new ones, with no gap in their order.
+        const drawn = await drawnRows(coupons);
+        expect(drawn.at(-1)).toBeGreaterThan(lastDrawn);
+        expect(drawn).toEqual(Array.from({ length: drawn.length }, (_, k) => drawn[0]! + k));
+        lastDrawn = drawn.at(-1)!;
+      }
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+      // Far down (a drag of the scroll bar), then the last stretch by touch: the last product.
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect
+        .poll(async () => {
+          await swipeUp(cdp, box, 600);
+          return products.locator('[aria-posinset="3000"]').isVisible();
+        })
+        .toBe(true);
+      await expect(products.locator('[aria-posinset="3000"]').getByTestId('producto')).toBeInViewport();
+      expect(await elements(page)).toBeLessThan(1500);
+    });
+
+    test('"Saldos" with 5,000 prizes charts every label, draws a screenful of cards, and touch scrolling reaches the last', async ({ page, backend }) => {
+      await enlargeAnswers(page, { history: 5000 });
+      await openSignedIn(page, backend, 'seller');
+      await dismissAlerts(page);
+      await page.getByTestId('bottom-entry-1').tap();
+      const saldos = page.getByTestId('saldos');
+      const list = saldos.getByRole('list', { name: 'Cupones canjeados' });
+      await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '5000', { timeout: 30_000 });
+      await expect(page.getByTestId('loading')).toHaveCount(0);
+      expect(await saldos.getByTestId('premio').count()).toBeLessThan(30);
+      expect(await elements(page)).toBeLessThan(1000);
+      const labels = JSON.parse((await saldos.getByTestId('chart').getAttribute('data-labels')) ?? '[]') as string[];
+      expect(labels).toHaveLength(5000);
+      expect(labels.slice(0, 3)).toEqual(['Enero', 'Febrero', 'Marzo']);
+
+      const body = saldos.locator('.saldos__body');
+      const box = (await body.boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      await swipeUp(cdp, box, 500);
+      await expect.poll(() => scrollTopOf(body)).toBeGreaterThan(box.height * 0.4);
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect
+        .poll(async () => {
+          await swipeUp(cdp, box, 600);
+          return list.locator('[aria-posinset="5000"]').isVisible();
+        })
+        .toBe(true);
+      // The history's last row, as the answer sent it.
+      await expect(list.locator('[aria-posinset="5000"] .saldos__nombre')).toHaveText(/ 5000$/);
+      expect(await elements(page)).toBeLessThan(1000);
+    });
+  });
 
 test('rows of "Premios" beyond those drawn are reached with the keyboard, in order', async ({ page, backend }) => {
   await enlargeAnswers(page, { coupons: 4, products: 1000 });
@@ -168,34 +211,3 @@ test('"Programa" with 500 programmes draws a screenful, and is where it was when
     .toBe(true);
 });
 
-test('"Saldos" with 5,000 prizes charts every label, draws a screenful of cards, and touch scrolling reaches the last', async ({ page, backend }) => {
-  await enlargeAnswers(page, { history: 5000 });
-  await openSignedIn(page, backend, 'seller');
-  await dismissAlerts(page);
-  await page.getByTestId('bottom-entry-1').tap();
-  const saldos = page.getByTestId('saldos');
-  const list = saldos.getByRole('list', { name: 'Cupones canjeados' });
-  await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '5000', { timeout: 30_000 });
-  await expect(page.getByTestId('loading')).toHaveCount(0);
-  expect(await saldos.getByTestId('premio').count()).toBeLessThan(30);
-  expect(await elements(page)).toBeLessThan(1000);
-  const labels = JSON.parse((await saldos.getByTestId('chart').getAttribute('data-labels')) ?? '[]') as string[];
-  expect(labels).toHaveLength(5000);
-  expect(labels.slice(0, 3)).toEqual(['Enero', 'Febrero', 'Marzo']);
-
-  const body = saldos.locator('.saldos__body');
-  const box = (await body.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  await swipeUp(cdp, box, 500);
-  await expect.poll(() => scrollTopOf(body)).toBeGreaterThan(300);
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect
-    .poll(async () => {
-      await swipeUp(cdp, box, 600);
-      return list.locator('[aria-posinset="5000"]').isVisible();
-    })
-    .toBe(true);
-  // The history's last row, as the answer sent it.
-  await expect(list.locator('[aria-posinset="5000"] .saldos__nombre')).toHaveText(/ 5000$/);
-  expect(await elements(page)).toBeLessThan(1000);
-});
