@@ -76,9 +76,12 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
     return list.getBoundingClientRect().top - el.getBoundingClientRect().top - el.clientTop + el.scrollTop;
   };
 
+  // Found once there are rows: finding it reads styles and layout, which a screen just opened
+  // with its lists still empty need not wait for.
+  const hasRows = items.length > 0;
   useLayoutEffect(() => {
-    if (inline) setParent(scrollingAncestor(own.current));
-  }, [inline]);
+    if (inline && hasRows && !parent) setParent(scrollingAncestor(own.current));
+  }, [inline, hasRows, parent]);
 
   useLayoutEffect(() => {
     const el = scrollerOf();
