@@ -32,12 +32,19 @@ export async function benchSections(): Promise<void> {
     for (let i = 0; i < BOTTOM.length; i++) await switchTo(page, i);
     await throttle(page, 4);
     const times: number[] = [];
-    for (let n = 0; n < SWITCHES; n++) times.push(await switchTo(page, n % BOTTOM.length));
+    const bySection = new Map<string, number[]>();
+    for (let n = 0; n < SWITCHES; n++) {
+      const ms = await switchTo(page, n % BOTTOM.length);
+      times.push(ms);
+      const section = BOTTOM[n % BOTTOM.length]!;
+      bySection.set(section, [...(bySection.get(section) ?? []), ms]);
+    }
     console.log('\nSection switch in the seller home (headless Chromium, 4x CPU slow-down, %d taps)', SWITCHES);
     console.log(
       table([
-        ['', 'median', 'slowest', 'budget'],
-        ['tap until the section has painted', `${median(times).toFixed(1)} ms`, `${Math.max(...times).toFixed(1)} ms`, '< 100 ms'],
+        ['', 'median', 'budget', 'slowest', 'budget'],
+        ['tap until the section has painted', `${median(times).toFixed(1)} ms`, '< 60 ms', `${Math.max(...times).toFixed(1)} ms`, '< 100 ms'],
+        ...[...bySection].map(([section, ms]) => [`  to ${section}`, `${median(ms).toFixed(1)} ms`, '', `${Math.max(...ms).toFixed(1)} ms`, '']),
       ]),
     );
   } finally {

@@ -16,6 +16,11 @@ export class CuponesDao extends ListDao<Cupones> {
     return this.insertAll(list);
   }
 
+  /** Deletes every row and inserts `list` in its order, in one transaction. */
+  replaceCupones(list: readonly Cupones[]): Promise<number[]> {
+    return this.replaceAll(list);
+  }
+
   cleanCupones(): Promise<void> {
     return this.db.execute('delete from Cupones');
   }

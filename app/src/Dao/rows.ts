@@ -63,4 +63,13 @@ export abstract class ListDao<E> {
   protected insertAll(list: readonly E[]): Promise<number[]> {
     return this.db.batch(insertStatements(this.entity, list));
   }
+
+  /**
+   * Empties the table and inserts `list` in one transaction (one save of the store); resolves
+   * to the new row ids in list order.
+   */
+  protected async replaceAll(list: readonly E[]): Promise<number[]> {
+    const ids = await this.db.batch([{ sql: `DELETE FROM \`${this.entity.tableName}\``, params: [] }, ...insertStatements(this.entity, list)]);
+    return ids.slice(1);
+  }
 }

@@ -7,6 +7,9 @@ import './VirtualList.css';
  */
 export const WindowingContext = createContext(true);
 
+/** Rows up to which a list that sits among other content is drawn in full (a demo's few coupons, a short history). */
+export const SHORT_LIST = 40;
+
 export interface VirtualListProps<T> {
   items: readonly T[];
   /** Height assumed for a row until it has been drawn and measured. */
@@ -19,6 +22,13 @@ export interface VirtualListProps<T> {
   testId?: string;
   /** Rows without controls of their own: the list itself takes the focus, so it can be scrolled by keyboard. */
   focusable?: boolean;
+  /**
+   * The list is one part of the nearest scrolling element around it (with headings or other
+   * lists beside it) and does not scroll by itself.
+   */
+  inline?: boolean;
+  /** A list shorter than this many rows is drawn in full: it costs little, and every row is in the document. */
+  windowFrom?: number;
 }
 
 /**
@@ -27,13 +37,19 @@ export interface VirtualListProps<T> {
  * in height: each is measured once drawn, and the scroll position is held
  * steady when rows above it turn out taller or shorter than assumed.
  */
-export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan = 320, className, label, testId, focusable = false }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan = 320, className, label, testId, focusable = false, inline = false, windowFrom = 0 }: VirtualListProps<T>) {
   const windowed = useContext(WindowingContext);
-  const scroller = useRef<HTMLDivElement>(null);
+  const all = items.length < windowFrom;
+  const own = useRef<HTMLDivElement>(null);
+  // What scrolls, when the list is part of something bigger: found once drawn.
+  const [parent, setParent] = useState<HTMLElement | null>(null);
+  const scrollerOf = () => (inline ? parent : own.current);
   const body = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
   const [measuredVersion, setMeasuredVersion] = useState(0);
+  // A row holding the focus stays drawn, so the focus is not lost when it scrolls out of view.
+  const [focused, setFocused] = useState<number | null>(null);
   // Bumped when a drawn row changes size by itself (a narrower window, a zoom, the font arriving).
   const [resized, setResized] = useState(0);
   const rowObserver = useRef<{ observer: ResizeObserver; rows: Set<Element> } | null>(null);
@@ -49,26 +65,50 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const offsets = useMemo(() => heights.offsets(items.length), [items.length, heights, measuredVersion]);
 
-  const first = windowed ? rowAt(offsets, Math.max(0, scrollTop - overscan)) : 0;
-  const end = windowed ? Math.min(items.length, rowAt(offsets, scrollTop + viewport + overscan) + 1) : items.length;
+  // scrollTop: how far the view's top is below the list's own top.
+  const first = windowed && !all ? rowAt(offsets, Math.max(0, scrollTop - overscan)) : 0;
+  const end = windowed && !all ? Math.min(items.length, rowAt(offsets, scrollTop + viewport + overscan) + 1) : items.length;
+
+  /** Where the list starts within what its scroller scrolls (0 when the list scrolls by itself). */
+  const origin = (el: HTMLElement): number => {
+    const list = body.current;
+    if (!inline || !list) return 0;
+    return list.getBoundingClientRect().top - el.getBoundingClientRect().top - el.clientTop + el.scrollTop;
+  };
+
+  // Found once there are rows: finding it reads styles and layout, which a screen just opened
+  // with its lists still empty need not wait for.
+  const hasRows = items.length > 0;
+  useLayoutEffect(() => {
+    if (inline && hasRows && !parent) setParent(scrollingAncestor(own.current));
+  }, [inline, hasRows, parent]);
 
   useLayoutEffect(() => {
-    const el = scroller.current;
+    const el = scrollerOf();
     if (!el) return;
     const update = () => {
       if (el.clientHeight > 0) setViewport(el.clientHeight);
     };
     update();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(update);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+    const onScroll = () => setScrollTop(el.scrollTop - origin(el));
+    // The list's own scroll events come through its onScroll.
+    if (inline && windowed) el.addEventListener('scroll', onScroll, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      if (inline && windowed) el.removeEventListener('scroll', onScroll);
+    };
+    // origin and scrollerOf read only refs and `parent`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [parent, inline, windowed]);
 
   // A replaced list may be shorter: take the position the browser settled on.
   useLayoutEffect(() => {
-    if (scroller.current) setScrollTop(scroller.current.scrollTop);
-  }, [items]);
+    const el = scrollerOf();
+    if (el) setScrollTop(el.scrollTop - origin(el));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [items, parent]);
 
   useLayoutEffect(() => {
     if (!windowed || typeof ResizeObserver === 'undefined') return;
@@ -82,7 +122,7 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
 
   // Measure the rows just drawn; keep the row at the top of the view where it was.
   useLayoutEffect(() => {
-    const el = scroller.current;
+    const el = scrollerOf();
     if (!windowed || !body.current || !el) return;
     const watch = rowObserver.current;
     if (watch) {
@@ -99,19 +139,30 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
       if (Number.isFinite(index) && height > 0 && heights.set(index, height)) changed = true;
     }
     if (!changed) return;
-    const top = el.scrollTop;
-    const anchor = rowAt(offsets, top);
+    const start = origin(el);
+    const top = el.scrollTop - start;
     const next = heights.offsets(items.length);
     // The new height first, or the browser would clamp the position to the old one.
     body.current.style.height = `${next[items.length]}px`;
-    const wanted = next[anchor]! + (top - offsets[anchor]!);
-    if (Math.abs(wanted - top) >= 1) el.scrollTop = wanted;
-    setScrollTop(el.scrollTop);
+    // Only a list whose rows reach the view's top moves the view; above the list nothing shifts.
+    if (top > 0) {
+      const anchor = rowAt(offsets, top);
+      const wanted = next[anchor]! + (top - offsets[anchor]!);
+      if (Math.abs(wanted - top) >= 1) el.scrollTop = wanted + start;
+    }
+    setScrollTop(el.scrollTop - start);
     setMeasuredVersion((v) => v + 1);
-  }, [windowed, heights, items.length, offsets, first, end, resized]);
+    // origin reads only refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [windowed, heights, items.length, offsets, first, end, resized, parent]);
 
+  const drawn: number[] = [];
+  const kept = focused !== null && focused < items.length && (focused < first || focused >= end) ? focused : null;
+  if (kept !== null && kept < first) drawn.push(kept);
+  for (let i = first; i < end; i++) drawn.push(i);
+  if (kept !== null && kept >= end) drawn.push(kept);
   const rows: ReactNode[] = [];
-  for (let i = first; i < end; i++) {
+  for (const i of drawn) {
     rows.push(
       <div
         key={i}
@@ -129,11 +180,11 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
 
   return (
     <div
-      ref={scroller}
-      className={className ? `vlist ${className}` : 'vlist'}
+      ref={own}
+      className={[inline ? 'vlist vlist--inline' : 'vlist', className].filter(Boolean).join(' ')}
       data-testid={testId}
       tabIndex={focusable ? 0 : undefined}
-      onScroll={windowed ? (e) => setScrollTop(e.currentTarget.scrollTop) : undefined}
+      onScroll={windowed && !inline ? (e) => setScrollTop(e.currentTarget.scrollTop) : undefined}
     >
       <div
         ref={body}
@@ -141,6 +192,8 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
         role="list"
         aria-label={label}
         style={windowed ? { height: offsets[items.length] } : undefined}
+        onFocus={windowed ? (e) => setFocused(rowIndexOf(e.target)) : undefined}
+        onBlur={windowed ? (e) => setFocused(e.relatedTarget instanceof Node && e.currentTarget.contains(e.relatedTarget) ? rowIndexOf(e.relatedTarget) : null) : undefined}
       >
         {rows}
       </div>
@@ -171,6 +224,22 @@ class Heights {
     for (let i = 0; i < count; i++) o[i + 1] = o[i]! + (this.measured.get(i) ?? guess);
     return o;
   }
+}
+
+/** The nearest element around `el` that scrolls vertically. */
+function scrollingAncestor(el: HTMLElement | null): HTMLElement | null {
+  for (let node = el?.parentElement ?? null; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return null;
+}
+
+/** The index of the drawn row holding `node`. */
+function rowIndexOf(node: EventTarget | null): number | null {
+  const row = node instanceof Element ? node.closest<HTMLElement>('.vlist__row') : null;
+  const index = Number(row?.dataset['index']);
+  return row && Number.isFinite(index) ? index : null;
 }
 
 /** The row whose span holds `y` (the last row when `y` is past the end). */

@@ -1,8 +1,9 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { SectionProps } from '@/Controllers/sections';
 import { useController } from '@/Controllers/useController';
 import type { MetasProductosCanalModel } from '@/Models/MetasProductosCanalModel';
 import { FitText } from '@/ui/FitText';
+import { SHORT_LIST, VirtualList } from '@/ui/VirtualList';
 import { HeaderBand, useWidth } from './layout';
 import { METAS_TEXTS as T, MetasParticipantesCanalesControllerState } from './MetasParticipantesCanalesControllerState';
 import './MetasParticipantesCanalesController.css';
@@ -17,23 +18,33 @@ export default function MetasParticipantesCanalesController(_props: SectionProps
     <div ref={root} className="mpc" data-testid="metas-participantes">
       <HeaderBand title={T.title} />
       {programmes.length > 0 && (
-        <div className="mpc__list">
-          {programmes.map((p, i) => (
-            <Coupon key={i} programme={p} width={width} onJoin={() => screen.preguntarParticipar(p)} onPrizes={() => screen.verPremios(p)} />
-          ))}
-        </div>
+        <VirtualList
+          items={programmes}
+          inline
+          windowFrom={SHORT_LIST}
+          estimatedRowHeight={width / 2.2}
+          className="mpc__list"
+          label={T.title}
+          renderRow={(p) => <Coupon programme={p} width={width} screen={screen} />}
+        />
       )}
     </div>
   );
 }
 
-/** `celda`: the coupon of one programme. */
-function Coupon({ programme, width: w, onJoin, onPrizes }: { programme: MetasProductosCanalModel; width: number; onJoin: () => void; onPrizes: () => void }) {
+interface CouponProps {
+  programme: MetasProductosCanalModel;
+  width: number;
+  screen: MetasParticipantesCanalesControllerState;
+}
+
+/** `celda`: the coupon of one programme; drawn again only when it changes, not on every scroll. */
+const Coupon = memo(function Coupon({ programme, width: w, screen }: CouponProps) {
   const height = w / 2.2;
   const column = w / 2.36;
   return (
     <div className="mpc-coupon" data-testid="programme-card" style={{ width: w, height, backgroundImage: 'url("assets/cupon2.png")' }}>
-      <button type="button" className="mpc-coupon__join" onClick={onJoin}>
+      <button type="button" className="mpc-coupon__join" onClick={() => screen.preguntarParticipar(programme)}>
         <span className="mpc-coupon__band" style={{ width: w / 4, height: w / 2.15 }}>
           <span className="mpc-coupon__participar">{T.participar}</span>
         </span>
@@ -47,10 +58,10 @@ function Coupon({ programme, width: w, onJoin, onPrizes }: { programme: MetasPro
         className="mpc-coupon__prizes"
         aria-label={`${T.verPremios.replace(/\s+/g, ' ')} de ${programme.nombrePrograma}`}
         style={{ top: (height - column) / 2 }}
-        onClick={onPrizes}
+        onClick={() => screen.verPremios(programme)}
       >
         {T.verPremios}
       </button>
     </div>
   );
-}
+});

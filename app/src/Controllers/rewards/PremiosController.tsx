@@ -1,4 +1,5 @@
 import { mdiWalletGiftcard } from '@mdi/js';
+import { memo } from 'react';
 import type { SectionProps } from '@/Controllers/sections';
 import { useController } from '@/Controllers/useController';
 import type { Cupones } from '@/Entities/Cupones';
@@ -6,6 +7,7 @@ import type { ProductoCanjeModel } from '@/Models/ProductoCanjeModel';
 import { Icon } from '@/ui/Icon';
 import { useScreenContext } from '@/ui/ScreenContextProvider';
 import { FitText } from '@/ui/FitText';
+import { SHORT_LIST, VirtualList } from '@/ui/VirtualList';
 import { NetworkImage } from './NetworkImage';
 import { PREMIOS_TEXTS as T, PremiosControllerState } from './PremiosControllerState';
 import { couponAmountText, couponName, priceText } from './rules';
@@ -13,6 +15,8 @@ import { SectionBar } from './SectionBar';
 import './PremiosController.css';
 
 const BACKGROUND = { backgroundImage: 'url("assets/cupon2.png")' };
+/** A cell (the page width / 2.2 on a 390-wide phone) and the gap under it, until measured. */
+const ROW_HEIGHT = 189;
 
 /** The prize catalogue: balance, coupons and promoted products, each redeemed with a tap. */
 export default function PremiosController({ goProducto }: SectionProps) {
@@ -37,36 +41,47 @@ export default function PremiosController({ goProducto }: SectionProps) {
             {T.verProductos}
           </button>
         </div>
-        <ul className="premios__list" data-testid="cupones">
-          {state.cupones.map((cupon) => (
-            <li key={cupon.integer ?? `${cupon.id}`}>
-              <CuponCell cupon={cupon} onTap={() => screen.tapCupon(cupon)} />
-            </li>
-          ))}
-        </ul>
+        {/* Both lists are windowed within the one scrolling body. */}
+        <VirtualList
+          items={state.cupones}
+          inline
+          windowFrom={SHORT_LIST}
+          estimatedRowHeight={ROW_HEIGHT}
+          className="premios__list"
+          label={T.cupones}
+          testId="cupones"
+          renderRow={(cupon) => (
+            <div className="premios__row">
+              <CuponCell cupon={cupon} screen={screen} />
+            </div>
+          )}
+        />
         <h2 className="premios__title premios__title--products">{T.productos}</h2>
-        <ul className="premios__list" data-testid="productos">
-          {state.productos.map((producto, i) => (
-            <li key={`${i}:${producto.id}`}>
-              <ProductoCell
-                producto={producto}
-                fallback={settings.fallbackImageUrl}
-                onTap={() => screen.tapProducto(producto)}
-                onImagenes={() => screen.openImagenes(producto)}
-              />
-            </li>
-          ))}
-        </ul>
+        <VirtualList
+          items={state.productos}
+          inline
+          windowFrom={SHORT_LIST}
+          estimatedRowHeight={ROW_HEIGHT}
+          className="premios__list"
+          label={T.productos}
+          testId="productos"
+          renderRow={(producto) => (
+            <div className="premios__row">
+              <ProductoCell producto={producto} fallback={settings.fallbackImageUrl} screen={screen} />
+            </div>
+          )}
+        />
       </div>
     </div>
   );
 }
 
-function CuponCell({ cupon, onTap }: { cupon: Cupones; onTap: () => void }) {
+/** Drawn again only when its coupon changes, not on every scroll of the list. */
+const CuponCell = memo(function CuponCell({ cupon, screen }: { cupon: Cupones; screen: PremiosControllerState }) {
   const name = couponName(cupon.nombre);
   const amount = couponAmountText(cupon.valor);
   return (
-    <button type="button" className="prize-cell" style={BACKGROUND} onClick={onTap} data-testid="cupon" aria-label={`${name}, USD ${amount}, ${T.canjearCupon}`}>
+    <button type="button" className="prize-cell" style={BACKGROUND} onClick={() => screen.tapCupon(cupon)} data-testid="cupon" aria-label={`${name}, USD ${amount}, ${T.canjearCupon}`}>
       <FitText className="prize-cell__name" text={name} max={22} min={12} lines={3} upward />
       <span className="prize-cell__middle">
         <span className="prize-cell__usd">{T.usd}</span>
@@ -77,21 +92,20 @@ function CuponCell({ cupon, onTap }: { cupon: Cupones; onTap: () => void }) {
       </span>
     </button>
   );
-}
+});
 
 interface ProductoCellProps {
   producto: ProductoCanjeModel;
   fallback: string;
-  onTap: () => void;
-  onImagenes: () => void;
+  screen: PremiosControllerState;
 }
 
-function ProductoCell({ producto, fallback, onTap, onImagenes }: ProductoCellProps) {
+const ProductoCell = memo(function ProductoCell({ producto, fallback, screen }: ProductoCellProps) {
   const price = priceText(producto.valor);
   return (
     <div className="prize-cell" style={BACKGROUND} data-testid="producto">
       {/* The whole cell redeems; "IMAGENES" sits above it and opens the pictures instead. */}
-      <button type="button" className="prize-cell__hit" onClick={onTap} aria-label={`${producto.nombre}, ${price}, ${T.canjearProducto}`} />
+      <button type="button" className="prize-cell__hit" onClick={() => screen.tapProducto(producto)} aria-label={`${producto.nombre}, ${price}, ${T.canjearProducto}`} />
       <FitText className="prize-cell__name" text={producto.nombre} max={22} min={12} lines={3} upward />
       <span className="prize-cell__middle prize-cell__middle--product">
         <span className="prize-cell__price">{price}</span>
@@ -99,10 +113,10 @@ function ProductoCell({ producto, fallback, onTap, onImagenes }: ProductoCellPro
       </span>
       <span className="prize-cell__side">
         <span className="prize-cell__badge">{T.canjearProducto}</span>
-        <button type="button" className="prize-cell__imagenes" onClick={onImagenes} aria-label={`${T.imagenes} ${producto.nombre}`}>
+        <button type="button" className="prize-cell__imagenes" onClick={() => screen.openImagenes(producto)} aria-label={`${T.imagenes} ${producto.nombre}`}>
           <span className="prize-cell__imagenes-label">{T.imagenes}</span>
         </button>
       </span>
     </div>
   );
-}
+});

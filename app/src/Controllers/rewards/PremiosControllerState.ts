@@ -75,10 +75,8 @@ export class PremiosControllerState extends BaseControllerState<PremiosState> {
       const { promos, mispromos } = answer.payload;
       if (promos.length === 0 && mispromos.length === 0) return;
       const db = await this.database;
-      // Issued back to back: the store runs them in this order, before any later read.
-      const cleaned = db.cuponesDao.cleanCupones();
-      const inserted = db.cuponesDao.insertAllCupones([...promos, ...mispromos]);
-      this.writes = Promise.allSettled([cleaned, inserted]);
+      // Emptied and refilled in one transaction (one save of the store), before any later read.
+      this.writes = db.cuponesDao.replaceCupones([...promos, ...mispromos]).catch(() => undefined);
     });
     if (!this.disposed) await this.showData();
   }

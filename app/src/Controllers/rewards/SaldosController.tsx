@@ -1,11 +1,17 @@
 import { mdiWalletGiftcard } from '@mdi/js';
+import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import type { SectionProps } from '@/Controllers/sections';
 import { useController } from '@/Controllers/useController';
+import type { Premios } from '@/Entities/Premios';
 import { Icon } from '@/ui/Icon';
+import { SHORT_LIST, VirtualList } from '@/ui/VirtualList';
 import { formatTwoDecimals } from '@/Utils/format';
 import { SaldosChart } from './SaldosChart';
-import { SALDOS_TEXTS as T, SaldosControllerState } from './SaldosControllerState';
+import { SALDOS_TEXTS as T, SaldosControllerState, type SalesData } from './SaldosControllerState';
 import './SaldosController.css';
+
+/** A card and the gap under it, until measured. */
+const CARD_HEIGHT = 110;
 
 /** The balance history: e-mail and balance, a chart of the redeemed prizes, and their cards. */
 export default function SaldosController(_props: SectionProps) {
@@ -22,31 +28,60 @@ export default function SaldosController(_props: SectionProps) {
       </header>
       <div className="saldos__body">
         <h2 className="saldos__title">{T.resumen}</h2>
-        <figure
-          className="saldos__chart"
-          data-testid="chart"
-          data-labels={JSON.stringify(state.puntos.map((p) => p.label))}
-          data-values={JSON.stringify(state.puntos.map((p) => p.value))}
-        >
-          <SaldosChart points={state.puntos} label={T.resumen} />
-        </figure>
-        <h2 className="saldos__title">{T.canjeados}</h2>
-        <ul className="saldos__list" data-testid="premios">
-          {state.premios.map((p, i) => (
-            <li key={p.integer ?? i} className="saldos__card" data-testid="premio">
-              <span className="saldos__card-text">
-                <span className="saldos__valor">
-                  {T.usd}
-                  {formatTwoDecimals(p.valor ?? 0)}
-                </span>
-                <strong className="saldos__nombre">{p.nombreTarjeta}</strong>
-                <span className="saldos__fecha">{p.fechaCanje}</span>
-              </span>
-              <Icon path={mdiWalletGiftcard} size={32} color="#111111" />
-            </li>
-          ))}
-        </ul>
+        <History puntos={state.puntos} premios={state.premios} />
       </div>
     </div>
   );
 }
+
+/** Chart and cards: drawn again only when the history changes, not when the balance arrives. */
+const History = memo(function History({ puntos, premios }: { puntos: readonly SalesData[]; premios: readonly Premios[] }) {
+  const labels = useMemo(() => JSON.stringify(puntos.map((p) => p.label)), [puntos]);
+  const values = useMemo(() => JSON.stringify(puntos.map((p) => p.value)), [puntos]);
+  // The cards first; the chart of thousands of points is drawn in a task of its own just after.
+  const charted = useDeferredValue(puntos);
+  // A new chart costs more than the rest of the section: it is made once the section has been painted.
+  const [opened, setOpened] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOpened(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return (
+    <>
+      <figure className="saldos__chart" data-testid="chart" data-labels={labels} data-values={values}>
+        {opened && <SaldosChart points={charted} label={T.resumen} />}
+      </figure>
+      <h2 className="saldos__title">{T.canjeados}</h2>
+      <VirtualList
+        items={premios}
+        inline
+        windowFrom={SHORT_LIST}
+        estimatedRowHeight={CARD_HEIGHT}
+        className="saldos__list"
+        label={T.canjeados}
+        testId="premios"
+        renderRow={(p) => <PremioCard premio={p} />}
+      />
+    </>
+  );
+});
+
+const PremioCard = memo(function PremioCard({ premio: p }: { premio: Premios }) {
+  return (
+    <div className="saldos__card" data-testid="premio">
+      <span className="saldos__card-text">
+        <span className="saldos__valor">
+          {T.usd}
+          {formatTwoDecimals(p.valor ?? 0)}
+        </span>
+        <strong className="saldos__nombre">{p.nombreTarjeta}</strong>
+        <span className="saldos__fecha">{p.fechaCanje}</span>
+      </span>
+      <Icon path={mdiWalletGiftcard} size={32} color="#111111" />
+    </div>
+  );
+});

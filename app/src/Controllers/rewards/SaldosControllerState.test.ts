@@ -76,6 +76,30 @@ describe('balance history', () => {
     expect(rows.map((r) => r.valor)).toEqual([3]);
   });
 
+  it('an answer holding just the stored history rewrites nothing; one that differs replaces it whole', async () => {
+    const rows = [prize('2023-05-10 03:04:05', 25, 'Cupón Cine'), prize('2023-06-01 10:00:00', 5)];
+    let answer = rows;
+    const { ctx, screen, clock } = await open({ premios: () => history(...answer) }, { stored: rows });
+    const db = await ctx.openDatabase();
+    const keys = async () => (await db.premiosDao.getPremios()).map((r) => r.integer);
+    const before = await keys();
+    await clock.advance(1000);
+    expect(await keys()).toEqual(before);
+    expect(screen.state.premios.map((p) => p.nombreTarjeta)).toEqual(['Cupón Cine', 'Cupón']);
+    expect(screen.state.puntos.map((p) => p.label)).toEqual(['Mayo', 'Junio']);
+    screen.dispose();
+
+    // One row more: every row is written anew, in the answer's order.
+    answer = [...rows, prize('2023-07-01 10:00:00', 7, 'Cupón Farmacia')];
+    const again = new SaldosControllerState(ctx);
+    again.mount();
+    await clock.advance(1000);
+    const stored = await db.premiosDao.getPremios();
+    expect(stored.map((r) => r.nombreTarjeta)).toEqual(['Cupón Cine', 'Cupón', 'Cupón Farmacia']);
+    expect(stored.every((r) => !before.includes(r.integer))).toBe(true);
+    expect(again.state.premios.map((p) => p.nombreTarjeta)).toEqual(['Cupón Cine', 'Cupón', 'Cupón Farmacia']);
+  });
+
   it.each([
     ['no connection', () => new EventObject<PremiosModel>(0)],
     ['"msg" false', () => new EventObject(200, new PremiosModel({ msg: false, data: [prize('2024-04-01', 99)] }))],

@@ -1,7 +1,8 @@
 import { fetchSaldo } from './balance';
 import { BaseControllerState } from '@/Controllers/BaseController';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
-import type { Premios } from '@/Entities/Premios';
+import { premiosDigest } from '@/Dao/PremiosDao';
+import { Premios } from '@/Entities/Premios';
 import type { Sesion } from '@/Entities/Sesion';
 import type { SaldoModel } from '@/Models/SaldoModel';
 import { balanceText, monthLabel } from './rules';
@@ -46,6 +47,8 @@ export class SaldosControllerState extends BaseControllerState<SaldosState> {
   private user: Sesion | null = null;
   private record: SaldoModel | null = null;
   private writes: Promise<unknown> = Promise.resolve();
+  /** What the table holds after the last load: the answer's rows, kept or just written (no second read). */
+  private stored: readonly Premios[] | null = null;
 
   constructor(ctx: ScreenContext) {
     super(ctx, { correo: '', premios: [], puntos: [PLACEHOLDER_POINT], saldo: '0.00' });
@@ -69,10 +72,18 @@ export class SaldosControllerState extends BaseControllerState<SaldosState> {
       const rows = answer.status === 200 && answer.payload?.msg ? answer.payload.data : [];
       if (rows.length === 0) return;
       const db = await this.database;
-      // Issued back to back: the store runs them in this order, before any later read.
-      const cleaned = db.premiosDao.cleanPremios();
-      const inserted = db.premiosDao.insertAllPremios(rows);
-      this.writes = Promise.allSettled([cleaned, inserted]);
+      // The same history as stored (a revisit): nothing to write, and the rows are at hand.
+      const digest = await db.premiosDao.digest().catch(() => null);
+      if (digest === premiosDigest(rows)) {
+        this.stored = rows;
+        return;
+      }
+      // Emptied and refilled in one transaction (one save of the store), which gives back the new keys.
+      this.writes = db.premiosDao.replacePremios(rows).then(
+        (ids) => (this.stored = rows.map((row, i) => new Premios({ ...row, integer: ids[i] ?? null }))),
+        // Not written: the table holds what it held, read below.
+        () => undefined,
+      );
     });
     if (!this.disposed) await this.showData();
   }
@@ -82,9 +93,10 @@ export class SaldosControllerState extends BaseControllerState<SaldosState> {
     this.later(STEP_MS, () => void this.loadDataSaldo());
     try {
       await this.writes;
-      const db = await this.database;
-      const rows = await db.premiosDao.getPremios();
-      if (rows.length > 0) this.setState({ premios: rows, puntos: chartPoints(rows) });
+      const kept = this.stored;
+      this.stored = null;
+      const rows = kept ?? (await (await this.database).premiosDao.getPremios());
+      if (rows.length > 0 && !this.disposed) this.setState({ premios: rows, puntos: chartPoints(rows) });
     } catch {
       // An unreadable store lists nothing and keeps the placeholder point.
     }
