@@ -17,11 +17,11 @@ import { serveDir } from './staticServer';
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 
-async function buildApp(outDir: string) {
+export async function buildApp(outDir: string) {
   await build({ root: appRoot, configFile: join(appRoot, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
 }
 
-async function buildEmptyPage(outDir: string) {
+export async function buildEmptyPage(outDir: string) {
   await build({
     root: join(appRoot, 'bench/empty-page'),
     configFile: false,
