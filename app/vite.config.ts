@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { precompress } from './buildPlugins/precompress';
 import { DATABASE_NAME, sessionMark } from './src/DataBase/names';
 
 // In development the backend's two path sets are proxied, so the browser
@@ -83,7 +84,7 @@ function appShellWorker(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), startSqlWorkerEarly(), appShellWorker()],
+  plugins: [react(), startSqlWorkerEarly(), appShellWorker(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
