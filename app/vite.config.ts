@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { paintBeforeScript } from './buildPlugins/paintBeforeScript';
 import { precompress } from './buildPlugins/precompress';
 import { DATABASE_NAME, sessionMark } from './src/DataBase/names';
 
@@ -84,7 +85,7 @@ function appShellWorker(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), startSqlWorkerEarly(), appShellWorker(), precompress()],
+  plugins: [react(), startSqlWorkerEarly(), appShellWorker(), paintBeforeScript(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

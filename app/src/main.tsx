@@ -1,6 +1,5 @@
 import { databases, sessionRows } from './boot';
-import { createElement } from 'react';
-import { flushSync } from 'react-dom';
+import { createElement, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { settings } from '@/Constants/settings';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
@@ -12,6 +11,17 @@ import { DialogStack } from '@/ui/DialogStack';
 import { PageStack } from '@/ui/PageStack';
 import { systemClock } from '@/Utils/Clock';
 import { OrvaneApp } from './OrvaneApp';
+
+/** Ends the current task; the rest runs in a new one, after what the browser has waiting. */
+function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
 
 const platform = await createPlatform();
 const pages = new PageStack();
@@ -32,9 +42,11 @@ const decision = decideStartRoute(ctx, sessionRows);
 const early = await Promise.race([decision, new Promise<null>((resolve) => setTimeout(() => resolve(null), 1000))]);
 void pages.push(early ? early.page : createElement(IniciaController, { key: 'IniciaController', decision }));
 
-// Drawn in this very task: the page the user waits for should not queue behind anything.
+// Loading the script was one task and drawing the first page is the next, itself drawn in slices
+// (a transition): the browser keeps painting and taking input in between, with no long task.
+await yieldToBrowser();
 const root = createRoot(document.getElementById('root')!);
-flushSync(() => root.render(createElement(OrvaneApp, { ctx })));
+startTransition(() => root.render(createElement(OrvaneApp, { ctx })));
 
 // The backend client follows once the first screen is on display (on Android it
 // speaks through the native HTTP path); a call made before that waits for it.
