@@ -12,6 +12,7 @@ new MutationObserver((records) => {
   for (const r of records) for (const n of r.addedNodes) {
     const imgs = n instanceof Element ? (n.matches('img') ? [n] : [...n.querySelectorAll('img')]) : [];
     for (const img of imgs) window.__logos.push({ src: new URL(img.src).pathname, complete: img.complete && img.naturalWidth > 0 });
+    if (n instanceof Element && n.querySelector('.login')) window.__fontsAtSignIn = ['400', '700'].map((w) => document.fonts.check(w + ' 16px Monsetrrat'));
   }
 }).observe(document, { subtree: true, childList: true });
 window.__lcp = [];
@@ -52,6 +53,9 @@ test('the sign-in page is painted, logo included, before the start-up script run
   expect(logos.find((l) => l.src === '/assets/logo_white.png')).toEqual({ src: '/assets/logo_white.png', complete: true });
   const fetched = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === '/assets/logo_white.png').length);
   expect(fetched).toBe(1);
+  // The sign-in screen's text was laid out in the app's font from the start: both weights were preloaded and in.
+  await expect(page.locator('link[rel="preload"][as="font"]')).toHaveCount(2);
+  expect(await page.evaluate(() => (window as unknown as { __fontsAtSignIn?: boolean[] }).__fontsAtSignIn)).toEqual([true, true]);
   // Chromium takes brotli, so the scripts come compressed.
   expect(scripts.find((s) => /\/assets\/start-/.test(s.url))?.encoding).toBe('br');
 });

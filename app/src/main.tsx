@@ -23,6 +23,38 @@ function yieldToBrowser(): Promise<void> {
   });
 }
 
+/**
+ * Resolves once the start-up screen of index.html is on screen (its first contentful paint), for a
+ * short while at most: a page drawn over it before would leave that paint uncounted, and the page
+ * would seem to have shown nothing until the script ran. Usually it is on screen long before.
+ */
+function startUpScreenShown(): Promise<void> {
+  if (document.visibilityState === 'hidden' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+    });
+    const timer = setTimeout(() => done(), 300);
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
+/**
+ * The first screen's two weights of the app's font (preloaded by index.html), for a short while at most:
+ * text laid out while its font still loads is first measured against every fallback font, which takes
+ * longer than all the rest of drawing the sign-in screen.
+ */
+function firstScreenFonts(): Promise<unknown> {
+  if (typeof document.fonts?.load !== 'function') return Promise.resolve();
+  const loaded = Promise.all(['400', '700'].map((weight) => document.fonts.load(`${weight} 16px Monsetrrat`))).catch(() => undefined);
+  return Promise.race([loaded, new Promise((resolve) => setTimeout(resolve, 500))]);
+}
+
 const platform = await createPlatform();
 const pages = new PageStack();
 const ctx: ScreenContext = {
@@ -44,7 +76,7 @@ void pages.push(early ? early.page : createElement(IniciaController, { key: 'Ini
 
 // Loading the script was one task and drawing the first page is the next, itself drawn in slices
 // (a transition): the browser keeps painting and taking input in between, with no long task.
-await yieldToBrowser();
+await Promise.all([yieldToBrowser(), startUpScreenShown(), firstScreenFonts()]);
 const root = createRoot(document.getElementById('root')!);
 startTransition(() => root.render(createElement(OrvaneApp, { ctx })));
 
