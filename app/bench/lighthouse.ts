@@ -10,14 +10,14 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { startServer } from '../../server/src/index';
 import { chromiumPath } from '../../scripts/chromium.mjs';
-import { median, table } from './browser';
+import { launch, median, table } from './browser';
 import { buildApp, buildEmptyPage } from './startup';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
 interface Report {
   categories: Record<string, { score: number | null }>;
-  audits: Record<string, { numericValue?: number; details?: { items?: { items?: { node?: { snippet?: string } }[] }[] } }>;
+  audits: Record<string, { numericValue?: number }>;
 }
 
 interface Figures {
@@ -27,7 +27,6 @@ interface Figures {
   lcp: number;
   tbt: number;
   cls: number;
-  lcpElement: string;
 }
 
 function lighthouseCli(): string {
@@ -55,7 +54,6 @@ async function runLighthouse(url: string, out: string): Promise<Figures> {
   });
   const report = JSON.parse(await readFile(out, 'utf8')) as Report;
   const value = (id: string) => report.audits[id]?.numericValue ?? NaN;
-  const snippet = report.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?';
   return {
     performance: Math.round((report.categories.performance?.score ?? NaN) * 100),
     accessibility: Math.round((report.categories.accessibility?.score ?? NaN) * 100),
@@ -63,8 +61,28 @@ async function runLighthouse(url: string, out: string): Promise<Figures> {
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
-    lcpElement: snippet,
   };
+}
+
+/** What the largest paint of one load was (this Lighthouse cannot name the element with this Chromium). */
+async function largestPaint(url: string): Promise<string> {
+  const browser = await launch();
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 823 }, serviceWorkers: 'block' });
+    await page.goto(url);
+    await page.waitForTimeout(1000);
+    return await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          new PerformanceObserver((list) => {
+            const last = list.getEntries().at(-1) as PerformanceEntry & { element?: Element | null; url?: string };
+            resolve(last ? `${last.element?.tagName.toLowerCase() ?? '?'} ${last.url ? new URL(last.url).pathname : 'text'}` : 'none');
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+    );
+  } finally {
+    await browser.close();
+  }
 }
 
 export async function benchLighthouse(): Promise<void> {
@@ -82,9 +100,8 @@ export async function benchLighthouse(): Promise<void> {
       runs.empty.push(await runLighthouse(`${empty.url}/`, join(out, `empty-${i}.json`)));
       runs.app.push(await runLighthouse(`${app.url}/`, join(out, `app-${i}.json`)));
     }
-    const med = (list: Figures[], key: Exclude<keyof Figures, 'lcpElement'>) => median(list.map((f) => f[key]));
-    const e = (key: Exclude<keyof Figures, 'lcpElement'>) => med(runs.empty, key);
-    const a = (key: Exclude<keyof Figures, 'lcpElement'>) => med(runs.app, key);
+    const e = (key: keyof Figures) => median(runs.empty.map((f) => f[key]));
+    const a = (key: keyof Figures) => median(runs.app.map((f) => f[key]));
     const s = (n: number) => `${(n / 1000).toFixed(2)} s`;
     const ms = (n: number) => `${n.toFixed(0)} ms`;
     console.log('\nLighthouse 12 on the sign-in page (mobile preset, simulated throttling, median of %d runs each)', RUNS);
@@ -100,7 +117,7 @@ export async function benchLighthouse(): Promise<void> {
       ]),
     );
     console.log(`performance per run: empty page ${runs.empty.map((f) => f.performance).join(', ')}; Kuvo ${runs.app.map((f) => f.performance).join(', ')}`);
-    console.log(`LCP element of the sign-in page: ${[...new Set(runs.app.map((f) => f.lcpElement))].join(' | ')}`);
+    console.log(`largest paint (a load in Chromium): empty page ${await largestPaint(`${empty.url}/`)}; Kuvo ${await largestPaint(`${app.url}/`)}`);
   } finally {
     await app.close();
     await empty.close();

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { precompress } from '../buildPlugins/precompress';
 import type { Browser } from '@playwright/test';
 import { launch, median, table, throttle } from './browser';
 import { serveDir } from './staticServer';
@@ -25,7 +26,8 @@ export async function buildEmptyPage(outDir: string) {
   await build({
     root: join(appRoot, 'bench/empty-page'),
     configFile: false,
-    plugins: [react()],
+    // Compressed like the app, so both are served alike.
+    plugins: [react(), precompress()],
     logLevel: 'error',
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
