@@ -45,10 +45,8 @@ async function allJsGzip(dir: string): Promise<number> {
 /** Installed before any page script: notes when a pressable "Ingresar" is first on screen and painted, and the longest task until then. */
 const READY_PROBE = `
 (() => {
-  window.__longest = 0;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (!window.__readyAt) window.__longest = Math.max(window.__longest, e.duration);
-  }).observe({ type: 'longtask', buffered: true });
+  window.__tasks = [];
+  new PerformanceObserver((list) => window.__tasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
   const ready = () => [...document.querySelectorAll('button')].some(
     (b) => b.textContent.trim() === 'Ingresar' && !b.disabled && b.getClientRects().length > 0 && !b.closest('[inert]'));
   const check = () => {
@@ -83,8 +81,10 @@ async function coldLoad(browser: Browser, url: string): Promise<{ time: number; 
     await page.goto(url);
     await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt, null, { timeout: 60_000, polling: 50 });
     const { painted, readyAt, longest } = await page.evaluate(() => {
-      const w = window as unknown as { __paintedAt: number; __readyAt: number; __longest: number };
-      return { painted: w.__paintedAt, readyAt: performance.timeOrigin + w.__readyAt, longest: w.__longest };
+      const w = window as unknown as { __paintedAt: number; __readyAt: number; __tasks: PerformanceEntry[] };
+      // A task that began before the button was there counts, also when it went on past that moment.
+      const longest = Math.max(0, ...w.__tasks.filter((t) => t.startTime < w.__readyAt).map((t) => t.duration));
+      return { painted: w.__paintedAt, readyAt: performance.timeOrigin + w.__readyAt, longest };
     });
     // Only what had arrived when the button became usable counts.
     const jsGzip = (await Promise.all(scripts)).filter((s) => s.end <= readyAt).reduce((a, s) => a + s.size, 0);
