@@ -85,7 +85,7 @@ function appShellWorker(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), startSqlWorkerEarly(), appShellWorker(), paintBeforeScript({ fonts: /montserrat-latin-(400|700)-normal-[\w-]+\.woff2$/ }), precompress()],
+  plugins: [react(), startSqlWorkerEarly(), appShellWorker(), paintBeforeScript({ fonts: ['400 16px Monsetrrat', '700 16px Monsetrrat'] }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

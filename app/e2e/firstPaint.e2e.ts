@@ -20,7 +20,7 @@ new PerformanceObserver((list) => {
   for (const e of list.getEntries()) window.__lcp.push({ src: e.url ? new URL(e.url).pathname : '', tag: e.element ? e.element.tagName : '' });
 }).observe({ type: 'largest-contentful-paint', buffered: true });`;
 
-test('the sign-in page is painted, logo included, before the start-up script runs, and the sign-in logo is fetched from the HTML', async ({ page, appUrl }) => {
+test('the sign-in page is painted, logo included, before the start-up script is fetched, and the sign-in logo is fetched from the HTML', async ({ page, appUrl }) => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   const scripts: { url: string; encoding: string | undefined }[] = [];
@@ -53,8 +53,16 @@ test('the sign-in page is painted, logo included, before the start-up script run
   expect(logos.find((l) => l.src === '/assets/logo_white.png')).toEqual({ src: '/assets/logo_white.png', complete: true });
   const fetched = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === '/assets/logo_white.png').length);
   expect(fetched).toBe(1);
-  // The sign-in screen's text was laid out in the app's font from the start: both weights were preloaded and in.
-  await expect(page.locator('link[rel="preload"][as="font"]')).toHaveCount(2);
+  // The script was asked for only once the start-up screen had its logo, so it never held that paint back.
+  const order = await page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      logo: resources.find((e) => new URL(e.name).pathname === '/assets/logo.png')?.responseEnd ?? Infinity,
+      script: resources.find((e) => /\/assets\/start-[\w-]+\.js$/.test(e.name))?.startTime ?? -1,
+    };
+  });
+  expect(order.script).toBeGreaterThan(order.logo);
+  // The sign-in screen's text was laid out in the app's font from the start: both weights were in.
   expect(await page.evaluate(() => (window as unknown as { __fontsAtSignIn?: boolean[] }).__fontsAtSignIn)).toEqual([true, true]);
   // Chromium takes brotli, so the scripts come compressed.
   expect(scripts.find((s) => /\/assets\/start-/.test(s.url))?.encoding).toBe('br');

@@ -1,5 +1,6 @@
 import { databases, sessionRows } from './boot';
-import { createElement, startTransition } from 'react';
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { settings } from '@/Constants/settings';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
@@ -45,7 +46,7 @@ function startUpScreenShown(): Promise<void> {
 }
 
 /**
- * The first screen's two weights of the app's font (preloaded by index.html), for a short while at most:
+ * The first screen's two weights of the app's font (index.html starts loading them), for a short while at most:
  * text laid out while its font still loads is first measured against every fallback font, which takes
  * longer than all the rest of drawing the sign-in screen.
  */
@@ -74,11 +75,12 @@ const decision = decideStartRoute(ctx, sessionRows);
 const early = await Promise.race([decision, new Promise<null>((resolve) => setTimeout(() => resolve(null), 1000))]);
 void pages.push(early ? early.page : createElement(IniciaController, { key: 'IniciaController', decision }));
 
-// Loading the script was one task and drawing the first page is the next, itself drawn in slices
-// (a transition): the browser keeps painting and taking input in between, with no long task.
+// Loading the script is one task and drawing the first page the next; with its fonts in, its style and
+// layout are short and follow in a task of their own. The page is drawn in one go: drawn in slices (a
+// transition) it took over twice the work.
 await Promise.all([yieldToBrowser(), startUpScreenShown(), firstScreenFonts()]);
 const root = createRoot(document.getElementById('root')!);
-startTransition(() => root.render(createElement(OrvaneApp, { ctx })));
+flushSync(() => root.render(createElement(OrvaneApp, { ctx })));
 
 // The backend client follows once the first screen is on display (on Android it
 // speaks through the native HTTP path); a call made before that waits for it.
