@@ -1,6 +1,5 @@
 import { databases, sessionRows } from './boot';
-import { createElement } from 'react';
-import { flushSync } from 'react-dom';
+import { createElement, startTransition, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { settings } from '@/Constants/settings';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
@@ -75,12 +74,19 @@ const decision = decideStartRoute(ctx, sessionRows);
 const early = await Promise.race([decision, new Promise<null>((resolve) => setTimeout(() => resolve(null), 1000))]);
 void pages.push(early ? early.page : createElement(IniciaController, { key: 'IniciaController', decision }));
 
-// Loading the script is one task and drawing the first page the next; with its fonts in, its style and
-// layout are short and follow in a task of their own. The page is drawn in one go: drawn in slices (a
-// transition) it took over twice the work.
+// Loading the script is one task and drawing the first page the next ones: React draws it in slices (a
+// transition), so the browser keeps painting and taking input in between; with its fonts in, its style
+// and layout are short too.
 await Promise.all([yieldToBrowser(), startUpScreenShown(), firstScreenFonts()]);
+let firstPageDrawn!: () => void;
+const drawn = new Promise<void>((resolve) => (firstPageDrawn = resolve));
+/** Tells when the first page is on the page: what follows it must not slice itself into its drawing. */
+function Drawn({ children }: { children: ReactNode }) {
+  useEffect(() => firstPageDrawn(), []);
+  return children;
+}
 const root = createRoot(document.getElementById('root')!);
-flushSync(() => root.render(createElement(OrvaneApp, { ctx })));
+startTransition(() => root.render(createElement(Drawn, null, createElement(OrvaneApp, { ctx }))));
 
 // The backend client follows once the first screen is on display (on Android it
 // speaks through the native HTTP path); a call made before that waits for it.
@@ -97,7 +103,7 @@ const afterFirstScreen = () => {
   loadClient();
   startServiceWorker(platform.name);
 };
-void decision.then(() => requestAnimationFrame(() => whenIdle(afterFirstScreen)));
+void Promise.all([decision, drawn]).then(() => requestAnimationFrame(() => whenIdle(afterFirstScreen)));
 
 // Android 13+ asks for the permission to post notifications; a refusal changes nothing else.
 if (isNativePlatform()) void platform.notifications.requestPermission().catch(() => undefined);
