@@ -4,6 +4,8 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { paintBeforeScript } from './buildPlugins/paintBeforeScript.ts';
+import { precompress } from './buildPlugins/precompress.ts';
 import { DATABASE_NAME, sessionMark } from './src/DataBase/names.ts';
 
 // In development the backend's two path sets are proxied, so the browser
@@ -83,7 +85,7 @@ function appShellWorker(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), startSqlWorkerEarly(), appShellWorker()],
+  plugins: [react(), startSqlWorkerEarly(), appShellWorker(), paintBeforeScript({ fonts: ['400 16px Monsetrrat', '700 16px Monsetrrat'] }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

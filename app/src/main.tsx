@@ -1,6 +1,5 @@
 import { databases, sessionRows } from './boot';
-import { createElement } from 'react';
-import { flushSync } from 'react-dom';
+import { createElement, startTransition, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { settings } from '@/Constants/settings';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
@@ -12,6 +11,49 @@ import { DialogStack } from '@/ui/DialogStack';
 import { PageStack } from '@/ui/PageStack';
 import { systemClock } from '@/Utils/Clock';
 import { OrvaneApp } from './OrvaneApp';
+
+/** Ends the current task; the rest runs in a new one, after what the browser has waiting. */
+function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Resolves once the start-up screen of index.html is on screen (its first contentful paint), for a
+ * short while at most: a page drawn over it before would leave that paint uncounted, and the page
+ * would seem to have shown nothing until the script ran. Usually it is on screen long before.
+ */
+function startUpScreenShown(): Promise<void> {
+  if (document.visibilityState === 'hidden' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+    });
+    const timer = setTimeout(() => done(), 300);
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
+/**
+ * The first screen's two weights of the app's font (index.html starts loading them), for a short while at most:
+ * text laid out while its font still loads is first measured against every fallback font, which takes
+ * longer than all the rest of drawing the sign-in screen.
+ */
+function firstScreenFonts(): Promise<unknown> {
+  if (typeof document.fonts?.load !== 'function') return Promise.resolve();
+  const loaded = Promise.all(['400', '700'].map((weight) => document.fonts.load(`${weight} 16px Monsetrrat`))).catch(() => undefined);
+  return Promise.race([loaded, new Promise((resolve) => setTimeout(resolve, 500))]);
+}
 
 const platform = await createPlatform();
 const pages = new PageStack();
@@ -32,9 +74,19 @@ const decision = decideStartRoute(ctx, sessionRows);
 const early = await Promise.race([decision, new Promise<null>((resolve) => setTimeout(() => resolve(null), 1000))]);
 void pages.push(early ? early.page : createElement(IniciaController, { key: 'IniciaController', decision }));
 
-// Drawn in this very task: the page the user waits for should not queue behind anything.
+// Loading the script is one task and drawing the first page the next ones: React draws it in slices (a
+// transition), so the browser keeps painting and taking input in between; with its fonts in, its style
+// and layout are short too.
+await Promise.all([yieldToBrowser(), startUpScreenShown(), firstScreenFonts()]);
+let firstPageDrawn!: () => void;
+const drawn = new Promise<void>((resolve) => (firstPageDrawn = resolve));
+/** Tells when the first page is on the page: what follows it must not slice itself into its drawing. */
+function Drawn({ children }: { children: ReactNode }) {
+  useEffect(() => firstPageDrawn(), []);
+  return children;
+}
 const root = createRoot(document.getElementById('root')!);
-flushSync(() => root.render(createElement(OrvaneApp, { ctx })));
+startTransition(() => root.render(createElement(Drawn, null, createElement(OrvaneApp, { ctx }))));
 
 // The backend client follows once the first screen is on display (on Android it
 // speaks through the native HTTP path); a call made before that waits for it.
@@ -51,7 +103,7 @@ const afterFirstScreen = () => {
   loadClient();
   startServiceWorker(platform.name);
 };
-void decision.then(() => requestAnimationFrame(() => whenIdle(afterFirstScreen)));
+void Promise.all([decision, drawn]).then(() => requestAnimationFrame(() => whenIdle(afterFirstScreen)));
 
 // Android 13+ asks for the permission to post notifications; a refusal changes nothing else.
 if (isNativePlatform()) void platform.notifications.requestPermission().catch(() => undefined);

@@ -1,0 +1,84 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from './fixtures';
+
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+
+/** Notes, for every logo put on the page, whether its picture was already there when it was inserted. */
+const LOGO_PROBE = `
+window.__logos = [];
+new MutationObserver((records) => {
+  for (const r of records) for (const n of r.addedNodes) {
+    const imgs = n instanceof Element ? (n.matches('img') ? [n] : [...n.querySelectorAll('img')]) : [];
+    for (const img of imgs) window.__logos.push({ src: new URL(img.src).pathname, complete: img.complete && img.naturalWidth > 0 });
+    if (n instanceof Element && n.querySelector('.login')) window.__fontsAtSignIn = ['400', '700'].map((w) => document.fonts.check(w + ' 16px Monsetrrat'));
+  }
+}).observe(document, { subtree: true, childList: true });
+window.__lcp = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) window.__lcp.push({ src: e.url ? new URL(e.url).pathname : '', tag: e.element ? e.element.tagName : '' });
+}).observe({ type: 'largest-contentful-paint', buffered: true });`;
+
+test('the sign-in page is painted, logo included, before the start-up script is fetched, and the sign-in logo is fetched from the HTML', async ({ page, appUrl }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const scripts: { url: string; encoding: string | undefined }[] = [];
+  page.on('response', (res) => {
+    if (new URL(res.url()).pathname.endsWith('.js')) scripts.push({ url: res.url(), encoding: res.headers()['content-encoding'] });
+  });
+  await page.addInitScript(LOGO_PROBE);
+  await page.route(/\/assets\/start-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(appUrl);
+
+  // No script of the app has run: the start-up screen of the HTML is on screen with its logo, and is the largest paint.
+  const boot = page.locator('.boot img');
+  await expect(boot).toBeVisible();
+  await expect.poll(() => boot.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __lcp: { src: string }[] }).__lcp.at(-1)?.src)).toBe('/assets/logo.png');
+  await expect(page.getByTestId('login')).toHaveCount(0);
+  // The first screen's picture is asked for by the HTML itself, at high priority.
+  await expect(page.locator('link[rel="preload"][as="image"][type="image/png"][fetchpriority="high"]')).toHaveAttribute('href', './assets/logo_white.png');
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === '/assets/logo_white.png')))
+    .toBe(true);
+
+  release();
+  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+  const logos = await page.evaluate(() => (window as unknown as { __logos: { src: string; complete: boolean }[] }).__logos);
+  // The sign-in logo was loaded before React drew it, and was fetched once.
+  expect(logos.find((l) => l.src === '/assets/logo_white.png')).toEqual({ src: '/assets/logo_white.png', complete: true });
+  const fetched = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === '/assets/logo_white.png').length);
+  expect(fetched).toBe(1);
+  // The script was asked for only once the start-up screen had its logo, so it never held that paint back.
+  const order = await page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      logo: resources.find((e) => new URL(e.name).pathname === '/assets/logo.png')?.responseEnd ?? Infinity,
+      script: resources.find((e) => /\/assets\/start-[\w-]+\.js$/.test(e.name))?.startTime ?? -1,
+    };
+  });
+  expect(order.script).toBeGreaterThan(order.logo);
+  // The sign-in screen's text was laid out in the app's font from the start: both weights were in.
+  expect(await page.evaluate(() => (window as unknown as { __fontsAtSignIn?: boolean[] }).__fontsAtSignIn)).toEqual([true, true]);
+  // Chromium takes brotli, so the scripts come compressed.
+  expect(scripts.find((s) => /\/assets\/start-/.test(s.url))?.encoding).toBe('br');
+});
+
+test('the service worker keeps every file of the build once, and none of its compressed copies', () => {
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const build = JSON.parse(/const BUILD = (\{.*?\});/.exec(worker)![1]!) as { files: string[] };
+  const built = readdirSync(dist, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(dist, join(e.parentPath, e.name)).split('\\').join('/'));
+  const copies = built.filter((f) => /\.(br|gz)$/.test(f));
+  expect(copies).toContain('index.html.br');
+  expect(build.files.filter((f) => /\.(br|gz)$/.test(f))).toEqual([]);
+  expect(new Set(build.files).size).toBe(build.files.length);
+  expect([...build.files].sort()).toEqual(built.filter((f) => !copies.includes(f) && f !== 'sw.js').sort());
+  // Each copy is of a file the build made.
+  for (const copy of copies) expect(built).toContain(copy.replace(/\.(br|gz)$/, ''));
+});
