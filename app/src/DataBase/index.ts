@@ -1,6 +1,7 @@
 import { isNativePlatform } from '@/platform';
 import { DatabaseRegistry } from './DatabaseRegistry';
 import type { DriverFactory } from './driver';
+import { IndexedDbFileStore } from './IndexedDbFileStore';
 import { DATABASE_NAME, sessionMark } from './names';
 import { SqlWorkerChannel, WorkerSqlDriver } from './WorkerSqlDriver';
 
@@ -33,6 +34,28 @@ export function sessionMayBeStored(file: string = DATABASE_NAME): boolean {
   } catch {
     return true;
   }
+}
+
+/**
+ * Whether the start-up has to read the store for a session. The mark answers at
+ * once. Without it the file's own record answers (IndexedDB, no engine needed):
+ * a crash can drop the mark's last write while the file it describes survives,
+ * and a session that was verified and stored must still open the home. Found
+ * so, the mark is set again for the next start.
+ */
+export async function sessionMayBeStoredInFile(file: string = DATABASE_NAME): Promise<boolean> {
+  if (sessionMayBeStored(file)) return true;
+  try {
+    if (!(await new IndexedDbFileStore().holdsSession(file))) return false;
+  } catch {
+    return true;
+  }
+  try {
+    localStorage.setItem(sessionMark(file), '1');
+  } catch {
+    // Only the next start's early open is lost.
+  }
+  return true;
 }
 
 export { AppDatabase } from './AppDatabase';
