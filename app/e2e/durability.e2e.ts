@@ -126,9 +126,13 @@ for (const [index, { step, owed }] of STEPS.entries()) {
     try {
       let page = await browser.page();
       await page.goto(backend.url);
+      // A fresh profile: nothing stored, so sign-in. The load event comes before the first screen,
+      // and on a busy machine well before it: the check below must not run on an empty page.
+      await expect(login(page)).toBeVisible();
       for (const delay of DELAYS_MS) {
         // A signed-in session, written out by an orderly shutdown, then signed out again just before
         // the sign-in: what the browser had not written out yet is the sign-out and the new sign-in.
+        // The page has settled here (sign-in or home, checked above or after the kill below).
         if (await login(page).isVisible()) await signInWithCode(page, backend);
         await browser.close();
         browser = await OwnBrowser.launch(profile);
