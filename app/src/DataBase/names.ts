@@ -22,3 +22,10 @@ export const sessionMark = (file: string) => `kuvo-files.session:${file}`;
  * with the file, so a stored session is found even when its mark was lost.
  */
 export const sessionKey = (file: string) => `${file}:session`;
+
+/**
+ * Local storage again, never removed: a session row was stored in the file at
+ * some time. Only then does the start-up, without the mark, read sessionKey; a
+ * browser that never signed in draws sign-in without touching IndexedDB.
+ */
+export const sessionEverStored = (file: string) => `kuvo-files.used:${file}`;
