@@ -6,7 +6,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { paintBeforeScript } from './buildPlugins/paintBeforeScript.ts';
 import { precompress } from './buildPlugins/precompress.ts';
-import { DATABASE_NAME, sessionMark } from './src/DataBase/names.ts';
+import { DATABASE_NAME, FILES_DB, FILES_STORE, sessionEverStored, sessionKey, sessionMark } from './src/DataBase/names.ts';
 
 // In development the backend's two path sets are proxied, so the browser
 // talks to one origin and needs no CORS.
@@ -29,7 +29,16 @@ function startSqlWorkerEarly(): Plugin {
         if (!worker) return html;
         const src = JSON.stringify(`./${worker}`);
         const mark = JSON.stringify(sessionMark(DATABASE_NAME));
-        const script = `try{if(localStorage.getItem(${mark})!==null)window.__kuvoSqlWorker=new Worker(${src},{type:"module",name:"sqlite"})}catch(e){}`;
+        // Without the mark, the file's own record is read meanwhile (a crash may have dropped the
+        // mark but not the file); boot.ts takes the answer up, so the sign-in screen waits for no
+        // IndexedDB round trip of its own. A record that cannot be read counts as a session.
+        const [db, store, key] = [FILES_DB, FILES_STORE, sessionKey(DATABASE_NAME)].map((s) => JSON.stringify(s));
+        const record =
+          `window.__kuvoSessionInFile=indexedDB.databases().then(function(l){return l.some(function(d){return d.name===${db}})&&new Promise(function(y,n){` +
+          `var o=indexedDB.open(${db});o.onerror=function(){n(o.error)};o.onsuccess=function(){var c=o.result;try{var r=c.transaction(${store}).objectStore(${store}).get(${key});` +
+          `r.onsuccess=function(){c.close();y(r.result===1)};r.onerror=function(){c.close();n(r.error)}}catch(e){c.close();n(e)}}})}).catch(function(){return true})`;
+        const used = JSON.stringify(sessionEverStored(DATABASE_NAME));
+        const script = `try{if(localStorage.getItem(${mark})!==null)window.__kuvoSqlWorker=new Worker(${src},{type:"module",name:"sqlite"});else if(localStorage.getItem(${used})!==null)${record}}catch(e){}`;
         return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
     },

@@ -12,6 +12,8 @@ import initSqlJs from 'sql.js';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 import { expect, test, type Backend } from './fixtures';
 import { dismissAlerts, openMenuSection, signIn, submitSignIn } from './flows';
+import { sessionMark } from '../src/DataBase/names';
+import { DATABASE_NAME } from '../src/DataBase/schema';
 import { readStoreFile } from './store';
 
 const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -124,9 +126,13 @@ for (const [index, { step, owed }] of STEPS.entries()) {
     try {
       let page = await browser.page();
       await page.goto(backend.url);
+      // A fresh profile: nothing stored, so sign-in. The load event comes before the first screen,
+      // and on a busy machine well before it: the check below must not run on an empty page.
+      await expect(login(page)).toBeVisible();
       for (const delay of DELAYS_MS) {
         // A signed-in session, written out by an orderly shutdown, then signed out again just before
         // the sign-in: what the browser had not written out yet is the sign-out and the new sign-in.
+        // The page has settled here (sign-in or home, checked above or after the kill below).
         if (await login(page).isVisible()) await signInWithCode(page, backend);
         await browser.close();
         browser = await OwnBrowser.launch(profile);
@@ -160,6 +166,25 @@ for (const [index, { step, owed }] of STEPS.entries()) {
     }
   });
 }
+
+test('a verified session opens the home even when a crash kept its row but not its mark in local storage', async ({ page, backend }) => {
+  // A kill keeps what IndexedDB committed but drops the last writes to local storage: the
+  // state it can leave right after a sign-in is the stored row without its mark.
+  await withoutReminders(page);
+  await page.goto(backend.url);
+  await signInWithCode(page, backend);
+  const mark = sessionMark(DATABASE_NAME);
+  await page.evaluate((key) => localStorage.removeItem(key), mark);
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  expect(await page.evaluate((key) => localStorage.getItem(key), mark)).not.toBeNull();
+
+  // Signed out, the file says so as well: no mark and no row lead to sign-in.
+  await signOut(page);
+  await page.reload();
+  await expect(login(page)).toBeVisible();
+  await expect(page.getByTestId('inicia')).toHaveCount(0);
+});
 
 /** How many rows each table of the stored file holds. */
 async function storedCounts(page: Page): Promise<Record<string, number>> {

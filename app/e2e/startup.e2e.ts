@@ -2,6 +2,11 @@ import { Sesion } from '../src/Entities/Sesion';
 import { expect, test } from './fixtures';
 import { buildStoreFile, plantStoreFile } from './store';
 
+// The engine is held back by intercepting its download; a service worker that installed after the
+// first load would answer that download from its cache, past the interception, and the start-up
+// screen would then show only for as long as the store happens to take.
+test.use({ serviceWorkers: 'block' });
+
 test('with no session stored the app goes straight to sign-in; when one may be, the amber start-up screen shows while the store opens, and a stored session opens the seller home', async ({ page, appUrl }) => {
   // Nothing was ever stored: no session to wait for.
   await page.goto(appUrl);

@@ -20,12 +20,15 @@ export function sqlJs(): Promise<SqlJsStatic> {
 /** Files kept in memory, so a test can reopen "the same file" or plant an old one; versioned like the browser's store. */
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array>();
+  /** What each save said about a session row in its bytes. */
+  readonly sessions = new Map<string, boolean>();
   private readonly versions = new Map<string, number>();
   async load(name: string) {
     return this.files.get(name) ?? null;
   }
-  async save(name: string, bytes: Uint8Array) {
+  async save(name: string, bytes: Uint8Array, holdsSession: boolean) {
     this.files.set(name, bytes);
+    this.sessions.set(name, holdsSession);
     const version = (this.versions.get(name) ?? 0) + 1;
     this.versions.set(name, version);
     return version;

@@ -1,4 +1,4 @@
-import { FILES_DB, FILES_STORE } from './names';
+import { FILES_DB, FILES_STORE, sessionKey } from './names';
 import type { FileStore } from './SqlJsDriver';
 
 /**
@@ -27,8 +27,15 @@ export class IndexedDbFileStore implements FileStore {
     return versionOf(await request<unknown>(db.transaction(this.storeName, 'readonly').objectStore(this.storeName).get(versionKey(fileName))));
   }
 
-  /** The bytes and their new version in one transaction: no reader sees one without the other. */
-  async save(fileName: string, bytes: Uint8Array): Promise<number> {
+  /** Whether the file held a session row when it was last saved; false when there is no file. */
+  async holdsSession(fileName: string): Promise<boolean> {
+    const db = await this.existing();
+    if (!db) return false;
+    return (await request<unknown>(db.transaction(this.storeName, 'readonly').objectStore(this.storeName).get(sessionKey(fileName)))) === 1;
+  }
+
+  /** The bytes, their new version and whether they hold a session in one transaction: no reader sees one without the others. */
+  async save(fileName: string, bytes: Uint8Array, holdsSession: boolean): Promise<number> {
     const db = await this.connect();
     const tx = db.transaction(this.storeName, 'readwrite');
     const files = tx.objectStore(this.storeName);
@@ -38,6 +45,7 @@ export class IndexedDbFileStore implements FileStore {
       saved = versionOf(current.result) + 1;
       files.put(bytes, fileName);
       files.put(saved, versionKey(fileName));
+      files.put(holdsSession ? 1 : 0, sessionKey(fileName));
     };
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();

@@ -13,6 +13,30 @@ async function tab(store: MemoryFileStore) {
 
 const orders = async (driver: SqlJsDriver) => (await driver.query('SELECT numOrder FROM Facturas ORDER BY numOrder')).map((r) => r['numOrder']);
 
+describe('the record kept beside the saved file', () => {
+  it('says whether Sesion holds a row in the bytes saved with it', async () => {
+    const store = new MemoryFileStore();
+    const driver = await tab(store);
+    await driver.run("INSERT INTO Sesion (correo, codigo_v) VALUES ('ana@example.com', 'V1')");
+    await driver.committed();
+    expect(store.sessions.get(DATABASE_NAME)).toBe(true);
+    await driver.run("INSERT INTO Facturas (numOrder) VALUES ('A1')");
+    await driver.committed();
+    expect(store.sessions.get(DATABASE_NAME)).toBe(true);
+    await driver.run('DELETE FROM Sesion');
+    await driver.committed();
+    expect(store.sessions.get(DATABASE_NAME)).toBe(false);
+  });
+
+  it('counts a file without a Sesion table as possibly holding one', async () => {
+    const store = new MemoryFileStore();
+    const driver = await SqlJsDriver.open(await sqlJs(), 'bare.db', store);
+    await driver.exec('CREATE TABLE t (x)');
+    await driver.committed();
+    expect(store.sessions.get('bare.db')).toBe(true);
+  });
+});
+
 describe('two copies of one stored file', () => {
   it('take up what the other saved before writing, so neither saves over the other', async () => {
     const store = new MemoryFileStore();

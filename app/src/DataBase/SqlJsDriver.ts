@@ -4,8 +4,11 @@ import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from './dri
 /** Where a sql.js file lives between runs (IndexedDB in the browser, nothing or a file in tests). */
 export interface FileStore {
   load(fileName: string): Promise<Uint8Array | null>;
-  /** A store shared by several pages answers with the new version of the file. */
-  save(fileName: string, bytes: Uint8Array): Promise<number | void>;
+  /**
+   * A store shared by several pages answers with the new version of the file.
+   * `holdsSession`: whether `Sesion` has a row in these bytes, kept with them.
+   */
+  save(fileName: string, bytes: Uint8Array, holdsSession: boolean): Promise<number | void>;
   /**
    * Only stores shared by several pages (the browser's, one per origin): a
    * number that changes with every save of the file, by whichever page.
@@ -95,12 +98,21 @@ export class SqlJsDriver implements SqlDriver {
 
   async committed(): Promise<void> {
     if (!this.store) return;
-    const version = await this.store.save(this.fileName, this.db.export());
+    const version = await this.store.save(this.fileName, this.db.export(), this.holdsSession());
     if (typeof version === 'number') this.version = version;
   }
 
   async close(): Promise<void> {
     this.db.close();
+  }
+
+  /** A file that cannot tell counts as holding one: that only costs a look into the store at start-up. */
+  private holdsSession(): boolean {
+    try {
+      return this.db.exec('SELECT 1 FROM Sesion LIMIT 1').length > 0;
+    } catch {
+      return true;
+    }
   }
 
   private lastInsertId(): number {

@@ -1,5 +1,5 @@
 import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from './driver';
-import { sessionMark } from './names';
+import { sessionEverStored, sessionMark } from './names';
 import type { WorkerRequest, WorkerResponse } from './workerProtocol';
 
 const ADDS_SESSION = /\b(insert|replace)\b[\s\S]*?\binto\s+["`[]?sesion\b/i;
@@ -10,7 +10,10 @@ class SessionMark {
   private issued = 0;
   private lastAdd = 0;
 
-  constructor(private readonly key: string) {}
+  constructor(
+    private readonly key: string,
+    private readonly everKey: string,
+  ) {}
 
   /** Called as each statement is sent, in order; returns what to do once it succeeded. */
   sending(sql: readonly string[]): (() => void) | null {
@@ -18,6 +21,7 @@ class SessionMark {
     if (sql.some((s) => ADDS_SESSION.test(s))) {
       this.lastAdd = seq;
       write(() => localStorage.setItem(this.key, '1'));
+      write(() => localStorage.setItem(this.everKey, '1'));
       return null;
     }
     if (sql.length === 1 && EMPTIES_SESSION.test(sql[0]!)) {
@@ -39,7 +43,7 @@ function write(change: () => void): void {
 }
 
 const marks = new Map<string, SessionMark>();
-const markOf = (file: string) => marks.get(file) ?? marks.set(file, new SessionMark(sessionMark(file))).get(file)!;
+const markOf = (file: string) => marks.get(file) ?? marks.set(file, new SessionMark(sessionMark(file), sessionEverStored(file))).get(file)!;
 
 /** Talks to the SQLite worker; answers arrive in the order the requests were sent. */
 export class SqlWorkerChannel {
