@@ -30,13 +30,17 @@ const elements = (page: Page) => page.evaluate(() => document.getElementsByTagNa
 const drawnRows = (list: Locator) =>
   list.locator(':scope > [role="listitem"]').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('aria-posinset'))).sort((a, b) => a - b));
 
-/** A phone held upright, and the same phone with its text zoomed to 200 % (half as many CSS pixels). */
+/**
+ * A phone held upright, and the same phone with its text zoomed to 200 % (half as many CSS pixels), with
+ * what scrolls "Premios" in each: its body under the section's title, or in a window that short the whole
+ * section, title and all, so the tickets get the room.
+ */
 const LAYOUTS = [
-  ['at 390 px', { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 }],
-  ['at 200 % zoom', { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }],
+  ['at 390 px', { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 }, '.premios__body'],
+  ['at 200 % zoom', { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }, '.premios'],
 ] as const;
 
-for (const [layout, use] of LAYOUTS)
+for (const [layout, use, premiosScroller] of LAYOUTS)
   test.describe(layout, () => {
     test.use(use);
 
@@ -55,7 +59,7 @@ for (const [layout, use] of LAYOUTS)
       expect(await page.getByTestId('producto').count()).toBeLessThan(20);
       expect(await elements(page)).toBeLessThan(1500);
 
-      const body = page.locator('.premios__body');
+      const body = page.locator(premiosScroller);
       const box = (await body.boundingBox())!;
       const cdp = await page.context().newCDPSession(page);
       let before = await scrollTopOf(body);
