@@ -30,13 +30,17 @@ const elements = (page: Page) => page.evaluate(() => document.getElementsByTagNa
 const drawnRows = (list: Locator) =>
   list.locator(':scope > [role="listitem"]').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('aria-posinset'))).sort((a, b) => a - b));
 
-/** A phone held upright, and the same phone with its text zoomed to 200 % (half as many CSS pixels). */
+/**
+ * A phone held upright, and the same phone with its text zoomed to 200 % (half as many CSS pixels), with
+ * what scrolls "Premios" in each: its body under the section's title, or in a window that short the whole
+ * section, title and all, so the tickets get the room.
+ */
 const LAYOUTS = [
-  ['at 390 px', { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 }],
-  ['at 200 % zoom', { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }],
+  ['at 390 px', { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 }, '.premios__body'],
+  ['at 200 % zoom', { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }, '.premios'],
 ] as const;
 
-for (const [layout, use] of LAYOUTS)
+for (const [layout, use, premiosScroller] of LAYOUTS)
   test.describe(layout, () => {
     test.use(use);
 
@@ -55,7 +59,7 @@ for (const [layout, use] of LAYOUTS)
       expect(await page.getByTestId('producto').count()).toBeLessThan(20);
       expect(await elements(page)).toBeLessThan(1500);
 
-      const body = page.locator('.premios__body');
+      const body = page.locator(premiosScroller);
       const box = (await body.boundingBox())!;
       const cdp = await page.context().newCDPSession(page);
       let before = await scrollTopOf(body);
@@ -116,6 +120,38 @@ for (const [layout, use] of LAYOUTS)
       expect(await elements(page)).toBeLessThan(1000);
     });
   });
+
+test('"Premios" open while the window turns short (a zoom, split screen) still draws a screenful, and touch scrolling draws the rows on', async ({ page, backend }) => {
+  await enlargeAnswers(page, { coupons: 2000, products: 3000 });
+  await openSignedIn(page, backend, 'seller');
+  await dismissAlerts(page);
+  await page.getByTestId('bottom-entry-2').tap();
+  const coupons = page.getByRole('list', { name: 'CUPONES' });
+  await expect(coupons.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '2000', { timeout: 30_000 });
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  // There the whole section scrolls, not its body.
+  await page.setViewportSize({ width: 195, height: 422 });
+  const section = page.locator('.premios');
+  await expect.poll(() => section.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await expect.poll(() => page.getByTestId('cupon').count()).toBeLessThan(20);
+  expect(await elements(page)).toBeLessThan(1500);
+
+  const box = (await section.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  let lastDrawn = (await drawnRows(coupons)).at(-1)!;
+  for (let i = 0; i < 3; i++) {
+    const before = await scrollTopOf(section);
+    await swipeUp(cdp, box, 500);
+    await expect.poll(() => scrollTopOf(section)).toBeGreaterThan(before + box.height * 0.4);
+    await expect.poll(async () => (await drawnRows(coupons)).at(-1)).toBeGreaterThan(lastDrawn);
+    const drawn = await drawnRows(coupons);
+    expect(drawn).toEqual(Array.from({ length: drawn.length }, (_, k) => drawn[0]! + k));
+    // The row under the middle of the screen is drawn: no gap where the finger left the list.
+    expect(await rowAtMiddle(page)).not.toBeNull();
+    lastDrawn = drawn.at(-1)!;
+  }
+  expect(await page.getByTestId('cupon').count()).toBeLessThan(20);
+});
 
 test('rows of "Premios" beyond those drawn are reached with the keyboard, in order', async ({ page, backend }) => {
   await enlargeAnswers(page, { coupons: 4, products: 1000 });

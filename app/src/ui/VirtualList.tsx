@@ -80,7 +80,12 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
   // with its lists still empty need not wait for.
   const hasRows = items.length > 0;
   useLayoutEffect(() => {
-    if (inline && hasRows && !parent) setParent(scrollingAncestor(own.current));
+    if (!inline || !hasRows) return;
+    if (!parent) setParent(scrollingAncestor(own.current));
+    // A window made shorter or narrower (a zoom, split screen) may hand the scrolling to another element.
+    const onResize = () => setParent(scrollingAncestor(own.current));
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
   }, [inline, hasRows, parent]);
 
   useLayoutEffect(() => {
