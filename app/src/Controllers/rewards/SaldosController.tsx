@@ -1,17 +1,28 @@
 import { mdiWalletGiftcard } from '@mdi/js';
-import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useState, type ComponentType } from 'react';
 import type { SectionProps } from '@/Controllers/sections';
 import { useController } from '@/Controllers/useController';
 import type { Premios } from '@/Entities/Premios';
 import { Icon } from '@/ui/Icon';
 import { SHORT_LIST, VirtualList } from '@/ui/VirtualList';
 import { formatTwoDecimals } from '@/Utils/format';
-import { SaldosChart } from './SaldosChart';
 import { SALDOS_TEXTS as T, SaldosControllerState, type SalesData } from './SaldosControllerState';
 import './SaldosController.css';
 
 /** A card and the gap under it, until measured. */
 const CARD_HEIGHT = 110;
+
+type Chart = ComponentType<{ points: readonly SalesData[]; label: string }>;
+
+/** When the page has nothing more pressing (a tap, a frame), and in any case soon after. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
+}
 
 /** The balance history: e-mail and balance, a chart of the redeemed prizes, and their cards. */
 export default function SaldosController(_props: SectionProps) {
@@ -40,20 +51,28 @@ const History = memo(function History({ puntos, premios }: { puntos: readonly Sa
   const values = useMemo(() => JSON.stringify(puntos.map((p) => p.value)), [puntos]);
   // The cards first; the chart of thousands of points is drawn in a task of its own just after.
   const charted = useDeferredValue(puntos);
-  // A new chart costs more than the rest of the section: it is made once the section has been painted.
-  const [opened, setOpened] = useState(false);
+  // A new chart (chart.js and its first layout) costs more than the rest of the section: its code is
+  // fetched and the chart made once the section has been painted and the page is idle, in a task of its own.
+  const [Chart, setChart] = useState<Chart | null>(null);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOpened(true), 0)));
+    let alive = true;
+    let cancelIdle = () => {};
+    const frame = requestAnimationFrame(() => {
+      cancelIdle = whenIdle(() => {
+        // Not loaded (an update replaced the files): the section goes on without its chart.
+        import('./SaldosChart').then((m) => alive && setChart(() => m.SaldosChart)).catch(() => undefined);
+      });
+    });
     return () => {
+      alive = false;
       cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancelIdle();
     };
   }, []);
   return (
     <>
       <figure className="saldos__chart" data-testid="chart" data-labels={labels} data-values={values}>
-        {opened && <SaldosChart points={charted} label={T.resumen} />}
+        {Chart && <Chart points={charted} label={T.resumen} />}
       </figure>
       <h2 className="saldos__title">{T.canjeados}</h2>
       <VirtualList
