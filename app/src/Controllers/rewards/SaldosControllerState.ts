@@ -2,7 +2,7 @@ import { fetchSaldo } from './balance';
 import { BaseControllerState } from '@/Controllers/BaseController';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
 import { premiosDigest } from '@/Dao/PremiosDao';
-import { Premios } from '@/Entities/Premios';
+import type { Premios } from '@/Entities/Premios';
 import type { Sesion } from '@/Entities/Sesion';
 import type { SaldoModel } from '@/Models/SaldoModel';
 import { balanceText, monthLabel } from './rules';
@@ -47,7 +47,7 @@ export class SaldosControllerState extends BaseControllerState<SaldosState> {
   private user: Sesion | null = null;
   private record: SaldoModel | null = null;
   private writes: Promise<unknown> = Promise.resolve();
-  /** What the table holds after the last load: the answer's rows, kept or just written (no second read). */
+  /** The answer's rows, listed without reading them back (the table holds them, or soon will). */
   private stored: readonly Premios[] | null = null;
 
   constructor(ctx: ScreenContext) {
@@ -68,22 +68,17 @@ export class SaldosControllerState extends BaseControllerState<SaldosState> {
   async loadData(): Promise<void> {
     this.setState({ premios: [] });
     await this.withLoading(async () => {
+      // What is stored is summed up while the answer is on its way (only this screen writes the table).
+      const storedDigest = this.database.then((db) => db.premiosDao.digest()).catch(() => null);
       const answer = await this.ctx.api.getPremios({ codVendedor: this.user?.codigo_v ?? '', fechafin: this.ctx.clock.now() });
       const rows = answer.status === 200 && answer.payload?.msg ? answer.payload.data : [];
       if (rows.length === 0) return;
+      // The answer is listed as it is; a revisit with the same history writes nothing.
+      this.stored = rows;
+      if ((await storedDigest) === premiosDigest(rows)) return;
+      // Emptied and refilled in one transaction (one save of the store), while the rows are already listed.
       const db = await this.database;
-      // The same history as stored (a revisit): nothing to write, and the rows are at hand.
-      const digest = await db.premiosDao.digest().catch(() => null);
-      if (digest === premiosDigest(rows)) {
-        this.stored = rows;
-        return;
-      }
-      // Emptied and refilled in one transaction (one save of the store), which gives back the new keys.
-      this.writes = db.premiosDao.replacePremios(rows).then(
-        (ids) => (this.stored = rows.map((row, i) => new Premios({ ...row, integer: ids[i] ?? null }))),
-        // Not written: the table holds what it held, read below.
-        () => undefined,
-      );
+      this.writes = db.premiosDao.replacePremios(rows).catch(() => undefined);
     });
     if (!this.disposed) await this.showData();
   }
@@ -92,10 +87,10 @@ export class SaldosControllerState extends BaseControllerState<SaldosState> {
     this.setState({ premios: [], puntos: [PLACEHOLDER_POINT] });
     this.later(STEP_MS, () => void this.loadDataSaldo());
     try {
-      await this.writes;
       const kept = this.stored;
       this.stored = null;
-      const rows = kept ?? (await (await this.database).premiosDao.getPremios());
+      // Without an answer, what the table holds (once any write of this screen is done).
+      const rows = kept ?? (await this.writes.then(async () => (await this.database).premiosDao.getPremios()));
       if (rows.length > 0 && !this.disposed) this.setState({ premios: rows, puntos: chartPoints(rows) });
     } catch {
       // An unreadable store lists nothing and keeps the placeholder point.
