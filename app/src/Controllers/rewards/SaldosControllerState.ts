@@ -5,6 +5,7 @@ import { premiosDigest } from '@/Dao/PremiosDao';
 import type { Premios } from '@/Entities/Premios';
 import type { Sesion } from '@/Entities/Sesion';
 import type { SaldoModel } from '@/Models/SaldoModel';
+import type { Clock } from '@/Utils/Clock';
 import { balanceText, monthLabel } from './rules';
 
 export const SALDOS_TEXTS = {
@@ -39,6 +40,12 @@ export function chartPoints(premios: readonly Premios[]): SalesData[] {
   return premios.map((p) => ({ label: monthLabel(p.fechaCanje), value: p.valor ?? 0 }));
 }
 
+/** Once the browser has drawn what is pending; soon in any case, as a hidden page draws nothing. */
+function afterPaint(clock: Clock): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return clock.delay(0);
+  return Promise.race([new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))), clock.delay(100)]);
+}
+
 /**
  * The balance history: the prizes kept in `Premios` (shown again when the
  * server is down), a chart of them, and the balance.
@@ -67,20 +74,27 @@ export class SaldosControllerState extends BaseControllerState<SaldosState> {
 
   async loadData(): Promise<void> {
     this.setState({ premios: [] });
-    await this.withLoading(async () => {
-      // What is stored is summed up while the answer is on its way (only this screen writes the table).
-      const storedDigest = this.database.then((db) => db.premiosDao.digest()).catch(() => null);
+    // What is stored is summed up while the answer is on its way (only this screen writes the table).
+    const storedDigest = this.database.then((db) => db.premiosDao.digest()).catch(() => null);
+    const rows = await this.withLoading(async () => {
       const answer = await this.ctx.api.getPremios({ codVendedor: this.user?.codigo_v ?? '', fechafin: this.ctx.clock.now() });
-      const rows = answer.status === 200 && answer.payload?.msg ? answer.payload.data : [];
-      if (rows.length === 0) return;
-      // The answer is listed as it is; a revisit with the same history writes nothing.
-      this.stored = rows;
-      if ((await storedDigest) === premiosDigest(rows)) return;
-      // Emptied and refilled in one transaction (one save of the store), while the rows are already listed.
-      const db = await this.database;
-      this.writes = db.premiosDao.replacePremios(rows).catch(() => undefined);
+      return answer.status === 200 && answer.payload?.msg ? answer.payload.data : [];
     });
+    if (rows && rows.length > 0) {
+      // The answer is listed as it is, and stored once it has been drawn.
+      this.stored = rows;
+      this.writes = this.store(rows, storedDigest);
+    }
     if (!this.disposed) await this.showData();
+  }
+
+  /** Writes `rows` unless the table holds just them: emptied and refilled in one transaction (one save of the store). */
+  private async store(rows: readonly Premios[], storedDigest: Promise<string | null>): Promise<void> {
+    await afterPaint(this.ctx.clock);
+    if ((await storedDigest) === premiosDigest(rows)) return;
+    const db = await this.database;
+    // Not written: the table keeps what it held.
+    await db.premiosDao.replacePremios(rows).catch(() => undefined);
   }
 
   async showData(): Promise<void> {
@@ -90,7 +104,8 @@ export class SaldosControllerState extends BaseControllerState<SaldosState> {
       const kept = this.stored;
       this.stored = null;
       // Without an answer, what the table holds (once any write of this screen is done).
-      const rows = kept ?? (await this.writes.then(async () => (await this.database).premiosDao.getPremios()));
+      if (!kept) await this.writes;
+      const rows = kept ?? (await (await this.database).premiosDao.getPremios());
       if (rows.length > 0 && !this.disposed) this.setState({ premios: rows, puntos: chartPoints(rows) });
     } catch {
       // An unreadable store lists nothing and keeps the placeholder point.
