@@ -46,6 +46,9 @@ function afterPaint(clock: Clock): Promise<void> {
   return Promise.race([new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))), clock.delay(100)]);
 }
 
+/** The last history write of any visit: a later visit sums up the table once it is done. */
+let lastWrite: Promise<void> = Promise.resolve();
+
 /**
  * The balance history: the prizes kept in `Premios` (shown again when the
  * server is down), a chart of them, and the balance.
@@ -75,7 +78,7 @@ export class SaldosControllerState extends BaseControllerState<SaldosState> {
   async loadData(): Promise<void> {
     this.setState({ premios: [] });
     // What is stored is summed up while the answer is on its way (only this screen writes the table).
-    const storedDigest = this.database.then((db) => db.premiosDao.digest()).catch(() => null);
+    const storedDigest = lastWrite.then(() => this.database).then((db) => db.premiosDao.digest()).catch(() => null);
     const rows = await this.withLoading(async () => {
       const answer = await this.ctx.api.getPremios({ codVendedor: this.user?.codigo_v ?? '', fechafin: this.ctx.clock.now() });
       return answer.status === 200 && answer.payload?.msg ? answer.payload.data : [];
@@ -83,7 +86,7 @@ export class SaldosControllerState extends BaseControllerState<SaldosState> {
     if (rows && rows.length > 0) {
       // The answer is listed as it is, and stored once it has been drawn.
       this.stored = rows;
-      this.writes = this.store(rows, storedDigest);
+      this.writes = lastWrite = this.store(rows, storedDigest);
     }
     if (!this.disposed) await this.showData();
   }
@@ -92,9 +95,11 @@ export class SaldosControllerState extends BaseControllerState<SaldosState> {
   private async store(rows: readonly Premios[], storedDigest: Promise<string | null>): Promise<void> {
     await afterPaint(this.ctx.clock);
     if ((await storedDigest) === premiosDigest(rows)) return;
-    const db = await this.database;
-    // Not written: the table keeps what it held.
-    await db.premiosDao.replacePremios(rows).catch(() => undefined);
+    try {
+      await (await this.database).premiosDao.replacePremios(rows);
+    } catch {
+      // Not written: the table keeps what it held.
+    }
   }
 
   async showData(): Promise<void> {
