@@ -1,28 +1,17 @@
 import { mdiWalletGiftcard } from '@mdi/js';
-import { memo, useDeferredValue, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import type { SectionProps } from '@/Controllers/sections';
 import { useController } from '@/Controllers/useController';
 import type { Premios } from '@/Entities/Premios';
 import { Icon } from '@/ui/Icon';
 import { SHORT_LIST, VirtualList } from '@/ui/VirtualList';
 import { formatTwoDecimals } from '@/Utils/format';
+import { SaldosChart } from './SaldosChart';
 import { SALDOS_TEXTS as T, SaldosControllerState, type SalesData } from './SaldosControllerState';
 import './SaldosController.css';
 
 /** A card and the gap under it, until measured. */
 const CARD_HEIGHT = 110;
-
-type Chart = ComponentType<{ points: readonly SalesData[]; label: string }>;
-
-/** When the page has nothing more pressing (a tap, a frame), and in any case soon after. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 0);
-  return () => clearTimeout(id);
-}
 
 /** The balance history: e-mail and balance, a chart of the redeemed prizes, and their cards. */
 export default function SaldosController(_props: SectionProps) {
@@ -51,28 +40,20 @@ const History = memo(function History({ puntos, premios }: { puntos: readonly Sa
   const charted = useDeferredValue(puntos);
   const labels = useMemo(() => JSON.stringify(charted.map((p) => p.label)), [charted]);
   const values = useMemo(() => JSON.stringify(charted.map((p) => p.value)), [charted]);
-  // A new chart (chart.js and its first layout) costs more than the rest of the section: its code is
-  // fetched and the chart made once the section has been painted and the page is idle, in a task of its own.
-  const [Chart, setChart] = useState<Chart | null>(null);
+  // A new chart costs more than the rest of the section: it is made once the section has been painted.
+  const [opened, setOpened] = useState(false);
   useEffect(() => {
-    let alive = true;
-    let cancelIdle = () => {};
-    const frame = requestAnimationFrame(() => {
-      cancelIdle = whenIdle(() => {
-        // Not loaded (an update replaced the files): the section goes on without its chart.
-        import('./SaldosChart').then((m) => alive && setChart(() => m.SaldosChart)).catch(() => undefined);
-      });
-    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOpened(true), 0)));
     return () => {
-      alive = false;
       cancelAnimationFrame(frame);
-      cancelIdle();
+      clearTimeout(timer);
     };
   }, []);
   return (
     <>
       <figure className="saldos__chart" data-testid="chart" data-labels={labels} data-values={values}>
-        {Chart && <Chart points={charted} label={T.resumen} />}
+        {opened && <SaldosChart points={charted} label={T.resumen} />}
       </figure>
       <h2 className="saldos__title">{T.canjeados}</h2>
       <VirtualList
