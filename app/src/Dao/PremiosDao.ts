@@ -9,7 +9,9 @@ const TEXT_FIELDS = ['idtarjeta', 'nombreTarjeta', 'codCliente', 'codVendedor', 
 const part = (sql: string) => `CASE WHEN ${sql} IS NULL THEN '~' ELSE length(${sql}) || ':' || ${sql} END`;
 const DIGEST_ROW = [...TEXT_FIELDS.slice(0, 2).map((f) => part(`\`${f}\``)), part('CAST(`valor` AS TEXT)'), ...TEXT_FIELDS.slice(2).map((f) => part(`\`${f}\``))].join(" || '|' || ");
 
-const text = (v: string | null) => (v === null ? '~' : `${[...v].length}:${v}`);
+/** Characters as SQLite's length() counts them: a surrogate pair is one. */
+const chars = (v: string) => (/[\uD800-\uDFFF]/.test(v) ? [...v].length : v.length);
+const text = (v: string | null) => (v === null ? '~' : `${chars(v)}:${v}`);
 /** A real as SQLite writes it as text, for the usual amounts (others just never match). */
 const real = (v: number | null) => text(v === null ? null : Number.isInteger(v) && Math.abs(v) < 1e15 ? v.toFixed(1) : String(v));
 

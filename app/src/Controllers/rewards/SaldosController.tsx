@@ -36,10 +36,10 @@ export default function SaldosController(_props: SectionProps) {
 
 /** Chart and cards: drawn again only when the history changes, not when the balance arrives. */
 const History = memo(function History({ puntos, premios }: { puntos: readonly SalesData[]; premios: readonly Premios[] }) {
-  const labels = useMemo(() => JSON.stringify(puntos.map((p) => p.label)), [puntos]);
-  const values = useMemo(() => JSON.stringify(puntos.map((p) => p.value)), [puntos]);
-  // The cards first; the chart of thousands of points is drawn in a task of its own just after.
+  // The cards first; the chart of thousands of points, and its points written out, in a render of their own just after.
   const charted = useDeferredValue(puntos);
+  const labels = useMemo(() => JSON.stringify(charted.map((p) => p.label)), [charted]);
+  const values = useMemo(() => JSON.stringify(charted.map((p) => p.value)), [charted]);
   // A new chart costs more than the rest of the section: it is made once the section has been painted.
   const [opened, setOpened] = useState(false);
   useEffect(() => {

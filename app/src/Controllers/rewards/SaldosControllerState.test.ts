@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PremiosDao } from '@/Dao/PremiosDao';
 import { Premios } from '@/Entities/Premios';
 import { Sesion } from '@/Entities/Sesion';
 import { DisponibleModel } from '@/Models/DisponibleModel';
@@ -98,6 +99,40 @@ describe('balance history', () => {
     expect(stored.map((r) => r.nombreTarjeta)).toEqual(['Cupón Cine', 'Cupón', 'Cupón Farmacia']);
     expect(stored.every((r) => !before.includes(r.integer))).toBe(true);
     expect(again.state.premios.map((p) => p.nombreTarjeta)).toEqual(['Cupón Cine', 'Cupón', 'Cupón Farmacia']);
+  });
+
+  it('lists a new history before its write is done, and the table gets every row in one replacement', async () => {
+    const rows = [prize('2023-05-10 03:04:05', 25, 'Cupón Cine'), prize('2023-06-01 10:00:00', 5)];
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const replace = PremiosDao.prototype.replacePremios;
+    const spy = vi.spyOn(PremiosDao.prototype, 'replacePremios').mockImplementation(async function (this: PremiosDao, list) {
+      await held;
+      return replace.call(this, list);
+    });
+    try {
+      const { ctx, screen, clock } = await open({ premios: () => history(...rows) }, { stored: [prize('2023-01-01', 1)] });
+      const db = await ctx.openDatabase();
+      await clock.advance(1000);
+      expect(spy).toHaveBeenCalledTimes(1);
+      expect(screen.state.premios.map((p) => p.nombreTarjeta)).toEqual(['Cupón Cine', 'Cupón']);
+      expect(screen.state.puntos.map((p) => p.label)).toEqual(['Mayo', 'Junio']);
+      expect((await db.premiosDao.getPremios()).map((r) => r.valor)).toEqual([1]);
+
+      release();
+      await vi.waitFor(async () => expect((await db.premiosDao.getPremios()).map((r) => r.nombreTarjeta)).toEqual(['Cupón Cine', 'Cupón']));
+      // A revisit finds it stored and rewrites nothing.
+      screen.dispose();
+      spy.mockClear();
+      const again = new SaldosControllerState(ctx);
+      again.mount();
+      await clock.advance(1000);
+      expect(spy).not.toHaveBeenCalled();
+      expect(again.state.premios.map((p) => p.nombreTarjeta)).toEqual(['Cupón Cine', 'Cupón']);
+    } finally {
+      release();
+      spy.mockRestore();
+    }
   });
 
   it.each([

@@ -2,9 +2,10 @@ import { fetchSaldo } from './balance';
 import { BaseControllerState } from '@/Controllers/BaseController';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
 import { premiosDigest } from '@/Dao/PremiosDao';
-import { Premios } from '@/Entities/Premios';
+import type { Premios } from '@/Entities/Premios';
 import type { Sesion } from '@/Entities/Sesion';
 import type { SaldoModel } from '@/Models/SaldoModel';
+import type { Clock } from '@/Utils/Clock';
 import { balanceText, monthLabel } from './rules';
 
 export const SALDOS_TEXTS = {
@@ -39,6 +40,15 @@ export function chartPoints(premios: readonly Premios[]): SalesData[] {
   return premios.map((p) => ({ label: monthLabel(p.fechaCanje), value: p.valor ?? 0 }));
 }
 
+/** Once the browser has drawn what is pending; soon in any case, as a hidden page draws nothing. */
+function afterPaint(clock: Clock): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return clock.delay(0);
+  return Promise.race([new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))), clock.delay(100)]);
+}
+
+/** The last history write of any visit: a later visit sums up the table once it is done. */
+let lastWrite: Promise<void> = Promise.resolve();
+
 /**
  * The balance history: the prizes kept in `Premios` (shown again when the
  * server is down), a chart of them, and the balance.
@@ -47,7 +57,7 @@ export class SaldosControllerState extends BaseControllerState<SaldosState> {
   private user: Sesion | null = null;
   private record: SaldoModel | null = null;
   private writes: Promise<unknown> = Promise.resolve();
-  /** What the table holds after the last load: the answer's rows, kept or just written (no second read). */
+  /** The answer's rows, listed without reading them back (the table holds them, or soon will). */
   private stored: readonly Premios[] | null = null;
 
   constructor(ctx: ScreenContext) {
@@ -67,34 +77,39 @@ export class SaldosControllerState extends BaseControllerState<SaldosState> {
 
   async loadData(): Promise<void> {
     this.setState({ premios: [] });
-    await this.withLoading(async () => {
+    // What is stored is summed up while the answer is on its way (only this screen writes the table).
+    const storedDigest = lastWrite.then(() => this.database).then((db) => db.premiosDao.digest()).catch(() => null);
+    const rows = await this.withLoading(async () => {
       const answer = await this.ctx.api.getPremios({ codVendedor: this.user?.codigo_v ?? '', fechafin: this.ctx.clock.now() });
-      const rows = answer.status === 200 && answer.payload?.msg ? answer.payload.data : [];
-      if (rows.length === 0) return;
-      const db = await this.database;
-      // The same history as stored (a revisit): nothing to write, and the rows are at hand.
-      const digest = await db.premiosDao.digest().catch(() => null);
-      if (digest === premiosDigest(rows)) {
-        this.stored = rows;
-        return;
-      }
-      // Emptied and refilled in one transaction (one save of the store), which gives back the new keys.
-      this.writes = db.premiosDao.replacePremios(rows).then(
-        (ids) => (this.stored = rows.map((row, i) => new Premios({ ...row, integer: ids[i] ?? null }))),
-        // Not written: the table holds what it held, read below.
-        () => undefined,
-      );
+      return answer.status === 200 && answer.payload?.msg ? answer.payload.data : [];
     });
+    if (rows && rows.length > 0) {
+      // The answer is listed as it is, and stored once it has been drawn.
+      this.stored = rows;
+      this.writes = lastWrite = this.store(rows, storedDigest);
+    }
     if (!this.disposed) await this.showData();
+  }
+
+  /** Writes `rows` unless the table holds just them: emptied and refilled in one transaction (one save of the store). */
+  private async store(rows: readonly Premios[], storedDigest: Promise<string | null>): Promise<void> {
+    await afterPaint(this.ctx.clock);
+    if ((await storedDigest) === premiosDigest(rows)) return;
+    try {
+      await (await this.database).premiosDao.replacePremios(rows);
+    } catch {
+      // Not written: the table keeps what it held.
+    }
   }
 
   async showData(): Promise<void> {
     this.setState({ premios: [], puntos: [PLACEHOLDER_POINT] });
     this.later(STEP_MS, () => void this.loadDataSaldo());
     try {
-      await this.writes;
       const kept = this.stored;
       this.stored = null;
+      // Without an answer, what the table holds (once any write of this screen is done).
+      if (!kept) await this.writes;
       const rows = kept ?? (await (await this.database).premiosDao.getPremios());
       if (rows.length > 0 && !this.disposed) this.setState({ premios: rows, puntos: chartPoints(rows) });
     } catch {
