@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { compileHints } from './buildPlugins/compileHints.ts';
 import { paintBeforeScript } from './buildPlugins/paintBeforeScript.ts';
 import { precompress } from './buildPlugins/precompress.ts';
 import { DATABASE_NAME, FILES_DB, FILES_STORE, sessionEverStored, sessionKey, sessionMark } from './src/DataBase/names.ts';
@@ -94,7 +95,7 @@ function appShellWorker(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), startSqlWorkerEarly(), appShellWorker(), paintBeforeScript({ fonts: ['400 16px Monsetrrat', '700 16px Monsetrrat'] }), precompress()],
+  plugins: [react(), compileHints(['start']), startSqlWorkerEarly(), appShellWorker(), paintBeforeScript({ fonts: ['400 16px Monsetrrat', '700 16px Monsetrrat'] }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

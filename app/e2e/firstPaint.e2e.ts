@@ -23,9 +23,11 @@ new PerformanceObserver((list) => {
 test('the sign-in page is painted, logo included, before the start-up script is fetched, and the sign-in logo is fetched from the HTML', async ({ page, appUrl }) => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  const scripts: { url: string; encoding: string | undefined }[] = [];
+  const scripts: { url: string; encoding: string | undefined; head: Promise<string> }[] = [];
   page.on('response', (res) => {
-    if (new URL(res.url()).pathname.endsWith('.js')) scripts.push({ url: res.url(), encoding: res.headers()['content-encoding'] });
+    if (!new URL(res.url()).pathname.endsWith('.js')) return;
+    const head = res.text().then((text) => text.slice(0, 40), () => '');
+    scripts.push({ url: res.url(), encoding: res.headers()['content-encoding'], head });
   });
   await page.addInitScript(LOGO_PROBE);
   await page.route(/\/assets\/start-[\w-]+\.js$/, async (route) => {
@@ -65,7 +67,10 @@ test('the sign-in page is painted, logo included, before the start-up script is 
   // The sign-in screen's text was laid out in the app's font from the start: both weights were in.
   expect(await page.evaluate(() => (window as unknown as { __fontsAtSignIn?: boolean[] }).__fontsAtSignIn)).toEqual([true, true]);
   // Chromium takes brotli, so the scripts come compressed.
-  expect(scripts.find((s) => /\/assets\/start-/.test(s.url))?.encoding).toBe('br');
+  const start = scripts.find((s) => /\/assets\/start-/.test(s.url));
+  expect(start?.encoding).toBe('br');
+  // And its first line tells V8 to compile it while it streams in, not function by function on the main thread.
+  expect(await start?.head).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
 });
 
 test('the service worker keeps every file of the build once, and none of its compressed copies', () => {

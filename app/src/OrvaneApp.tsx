@@ -10,10 +10,14 @@ import './ui/styles/theme.css';
 
 export const APP_TITLE = 'Kuvo';
 
-/** The theme's primary swatch, built from "111111", as CSS custom properties (--primary-50 … --primary-900). */
+let swatch: Record<string, string> | null = null;
+
+/** The theme's primary swatch, built from "111111", as CSS custom properties (--primary-50 … --primary-900); worked out once. */
 function primarySwatch(): Record<string, string> {
+  if (swatch) return swatch;
   const { shades } = createMaterialColor(colors.ink);
-  return Object.fromEntries(Object.entries(shades).map(([key, argb]) => [`--primary-${key}`, `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`]));
+  swatch = Object.fromEntries(Object.entries(shades).map(([key, argb]) => [`--primary-${key}`, `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`]));
+  return swatch;
 }
 
 /** One back step; false when there is nothing left to close inside the app. */

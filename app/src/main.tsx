@@ -1,5 +1,5 @@
 import { databases, sessionRows } from './boot';
-import { createElement, startTransition, useEffect, type ReactNode } from 'react';
+import { createElement, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { settings } from '@/Constants/settings';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
@@ -74,9 +74,9 @@ const decision = decideStartRoute(ctx, sessionRows);
 const early = await Promise.race([decision, new Promise<null>((resolve) => setTimeout(() => resolve(null), 1000))]);
 void pages.push(early ? early.page : createElement(IniciaController, { key: 'IniciaController', decision }));
 
-// Loading the script is one task and drawing the first page the next ones: React draws it in slices (a
-// transition), so the browser keeps painting and taking input in between; with its fonts in, its style
-// and layout are short too.
+// Loading the script is one task and drawing the first page the next one; with its fonts in, its style
+// and layout are short. Drawn in one go, not in slices: the page is small, and slicing it cost more
+// than it kept the browser free for.
 await Promise.all([yieldToBrowser(), startUpScreenShown(), firstScreenFonts()]);
 let firstPageDrawn!: () => void;
 const drawn = new Promise<void>((resolve) => (firstPageDrawn = resolve));
@@ -86,7 +86,7 @@ function Drawn({ children }: { children: ReactNode }) {
   return children;
 }
 const root = createRoot(document.getElementById('root')!);
-startTransition(() => root.render(createElement(Drawn, null, createElement(OrvaneApp, { ctx }))));
+root.render(createElement(Drawn, null, createElement(OrvaneApp, { ctx })));
 
 // The backend client follows once the first screen is on display (on Android it
 // speaks through the native HTTP path); a call made before that waits for it.
