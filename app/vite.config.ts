@@ -95,7 +95,7 @@ function appShellWorker(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), compileHints(['start']), startSqlWorkerEarly(), appShellWorker(), paintBeforeScript({ fonts: ['400 16px Monsetrrat', '700 16px Monsetrrat'] }), precompress()],
+  plugins: [react(), compileHints(['start', 'chart']), startSqlWorkerEarly(), appShellWorker(), paintBeforeScript({ fonts: ['400 16px Monsetrrat', '700 16px Monsetrrat'] }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
@@ -104,7 +104,15 @@ export default defineConfig({
     modulePreload: false,
     rolldownOptions: {
       // Everything the first screen needs in one file: fewer requests, and one gzip dictionary.
-      output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } },
+      // The chart library apart from the history screen's own code: it alone is compiled eagerly (see compileHints).
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'] },
+            { name: 'chart', test: /[\\/]node_modules[\\/](chart\.js|@kurkle[\\/]color|react-chartjs-2)[\\/]/ },
+          ],
+        },
+      },
     },
   },
   optimizeDeps: {

@@ -16,6 +16,8 @@ import { launch, median, table, throttle } from './browser';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** BENCH_SCREENS=Saldos (part of a name, any case): only those screens. */
+const ONLY = process.env.BENCH_SCREENS?.toLowerCase();
 
 interface Screen {
   name: string;
@@ -172,7 +174,7 @@ export async function benchScreens(): Promise<void> {
   const server = await startServer({ port: 0, dataDir: join(work, 'data'), staticDir: dist, quiet: true });
   try {
     const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : '—');
-    for (const screen of SCREENS) {
+    for (const screen of SCREENS.filter((s) => !ONLY || s.name.toLowerCase().includes(ONLY))) {
       const figures = await measure(server.url, screen);
       const base = figures[0]!.visit;
       console.log(

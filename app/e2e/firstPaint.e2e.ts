@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { expect, test } from './fixtures';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -86,4 +87,17 @@ test('the service worker keeps every file of the build once, and none of its com
   expect([...build.files].sort()).toEqual(built.filter((f) => !copies.includes(f) && f !== 'sw.js').sort());
   // Each copy is of a file the build made.
   for (const copy of copies) expect(built).toContain(copy.replace(/\.(br|gz)$/, ''));
+});
+
+test('only the start-up chunk and the chart library are marked for eager compiling, and their compressed copies too', () => {
+  const assets = join(dist, 'assets');
+  const hinted = readdirSync(assets)
+    .filter((f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'))
+    .map((f) => f.replace(/-[\w-]+\.js$/, ''));
+  expect(hinted.sort()).toEqual(['chart', 'start']);
+  for (const f of readdirSync(assets).filter((f) => /^(start|chart)-[\w-]+\.js$/.test(f))) {
+    const plain = readFileSync(join(assets, f));
+    expect(brotliDecompressSync(readFileSync(join(assets, `${f}.br`)))).toEqual(plain);
+    expect(gunzipSync(readFileSync(join(assets, `${f}.gz`)))).toEqual(plain);
+  }
 });

@@ -8,6 +8,17 @@ Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearS
 Chart.defaults.font.family = "'Monsetrrat', sans-serif";
 Chart.defaults.color = '#111111';
 
+// The page's first number format loads the locale's data (about 100 ms on a slow phone). The axis
+// labels need one; made in a task of its own while the history is on its way, that load is not
+// part of the chart's first drawing.
+setTimeout(() => {
+  try {
+    new Intl.NumberFormat(undefined, { minimumFractionDigits: 0, maximumFractionDigits: 0 }).format(0);
+  } catch {
+    // The chart makes its own.
+  }
+}, 0);
+
 /** Columns of points drawn apart at most; a phone's chart is narrower than this in pixels. */
 export const DRAWN_COLUMNS = 500;
 
