@@ -108,6 +108,43 @@ test('redeeming a coupon lowers the balance and the prize appears under "Saldos"
     .toBeGreaterThan(200);
 });
 
+/** Inked pixels of the chart's canvas, and its drawing size. */
+const chartInk = (page: Page) =>
+  page
+    .getByTestId('saldos')
+    .getByTestId('chart')
+    .locator('canvas')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      let inked = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) inked++;
+      return { inked, width: canvas.width, label: canvas.getAttribute('aria-label'), same: canvas === (window as unknown as { __chart?: HTMLCanvasElement }).__chart };
+    });
+
+test('back on "Saldos" with the same history the drawn chart is put back, and drawn again for a narrower window', async ({ page, backend }) => {
+  await openSignedIn(page, backend, 'seller');
+  await openBottom(page, 1, 'SALDOS');
+  await expect(loading(page)).toHaveCount(0);
+  await expect.poll(async () => (await chartInk(page)).inked).toBeGreaterThan(200);
+  const first = await chartInk(page);
+  expect(first.label).toBe('Resumen de logros');
+  await page.getByTestId('saldos').getByTestId('chart').locator('canvas').evaluate((canvas) => ((window as unknown as { __chart: Element }).__chart = canvas));
+
+  await openBottom(page, 0, 'INICIO');
+  await openBottom(page, 1, 'SALDOS');
+  await expect(loading(page)).toHaveCount(0);
+  // The same canvas, with its picture, at once.
+  expect(await chartInk(page)).toEqual({ ...first, same: true });
+
+  await openBottom(page, 0, 'INICIO');
+  const { width, height } = page.viewportSize()!;
+  await page.setViewportSize({ width: width - 60, height });
+  await openBottom(page, 1, 'SALDOS');
+  await expect(loading(page)).toHaveCount(0);
+  await expect.poll(async () => (await chartInk(page)).width).toBeLessThan(first.width);
+  expect((await chartInk(page)).inked).toBeGreaterThan(200);
+});
+
 test('expired coupons answer "Lo sentimos cupon caducado" and send nothing', async ({ page, backend }) => {
   const before = await balanceOf(backend);
   await openPremios(page, backend);

@@ -1,6 +1,5 @@
 import { CategoryScale, Chart, LinearScale, LineController, LineElement, PointElement } from 'chart.js';
-import { memo, useMemo } from 'react';
-import { Line } from 'react-chartjs-2';
+import { memo, useEffect, useRef } from 'react';
 import type { SalesData } from './SaldosControllerState';
 
 // Only what a line chart on a category axis needs.
@@ -47,7 +46,8 @@ export function thinnedIndices(values: readonly number[], columns = DRAWN_COLUMN
 }
 
 const OPTIONS = {
-  responsive: true,
+  // Sized by SaldosChart: a responsive chart clears its canvas whenever it leaves the page.
+  responsive: false,
   maintainAspectRatio: false,
   animation: false,
   // The points are given by their position on the category axis.
@@ -59,35 +59,93 @@ const OPTIONS = {
   },
 } as const;
 
+function chartData(points: readonly SalesData[]) {
+  const values = points.map((p) => p.value);
+  return {
+    labels: points.map((p) => p.label),
+    datasets: [
+      {
+        data: thinnedIndices(values).map((i) => ({ x: i, y: values[i]! })),
+        borderColor: '#111111',
+        backgroundColor: '#FFC107',
+        pointBackgroundColor: '#FFC107',
+        pointBorderColor: '#111111',
+        pointRadius: 4,
+        borderWidth: 2,
+        tension: 0,
+      },
+    ],
+  };
+}
+
+interface Kept {
+  key: string;
+  canvas: HTMLCanvasElement;
+  chart: Chart<'line', { x: number; y: number }[], string>;
+}
+
+/**
+ * The last charts made, with their canvases, by what they show: the placeholder's and the
+ * history's. The chart draws nothing but the line, so a return to the section puts those
+ * canvases back, pictures and all, instead of making new charts (the costliest part of showing
+ * the section); one is drawn again only if its box has changed size meanwhile.
+ */
+const kept = new Map<string, Kept>();
+const KEPT_CHARTS = 2;
+
+function chartFor(key: string, points: readonly SalesData[], box: HTMLElement): Kept {
+  const found = kept.get(key);
+  if (found) {
+    kept.delete(key);
+    kept.set(key, found);
+    box.appendChild(found.canvas);
+    return found;
+  }
+  const canvas = document.createElement('canvas');
+  canvas.setAttribute('role', 'img');
+  canvas.style.display = 'block';
+  canvas.style.width = '100%';
+  canvas.style.height = '100%';
+  // In place before the chart is made, so it takes the box's size.
+  box.appendChild(canvas);
+  const made: Kept = { key, canvas, chart: new Chart(canvas, { type: 'line', data: chartData(points), options: OPTIONS }) };
+  kept.set(key, made);
+  // The oldest one is not on the page: only the newest is.
+  for (const [oldKey, old] of kept) {
+    if (kept.size <= KEPT_CHARTS) break;
+    kept.delete(oldKey);
+    old.chart.destroy();
+  }
+  return made;
+}
+
+const keyOf = (points: readonly SalesData[]) => JSON.stringify(points.map((p) => [p.label, p.value]));
+
 /**
  * One line through the points: labels on a category axis, between the ticks. Every label stays
  * on the axis; thousands of points are thinned for drawing, each kept one at its own label.
  */
 export const SaldosChart = memo(function SaldosChart({ points, label }: { points: readonly SalesData[]; label: string }) {
-  const data = useMemo(() => {
-    const values = points.map((p) => p.value);
-    return {
-      labels: points.map((p) => p.label),
-      datasets: [
-        {
-          data: thinnedIndices(values).map((i) => ({ x: i, y: values[i]! })),
-          borderColor: '#111111',
-          backgroundColor: '#FFC107',
-          pointBackgroundColor: '#FFC107',
-          pointBorderColor: '#111111',
-          pointRadius: 4,
-          borderWidth: 2,
-          tension: 0,
-        },
-      ],
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = host.current;
+    if (!box) return;
+    const { canvas, chart } = chartFor(keyOf(points), points, box);
+    canvas.setAttribute('aria-label', label);
+    // Drawn again only when the box's size or the screen's pixel density is not the one it was drawn at
+    // (another zoom, a window resized).
+    const fit = () => {
+      const { clientWidth: width, clientHeight: height } = box;
+      const sharp = chart.currentDevicePixelRatio === window.devicePixelRatio;
+      if (width > 0 && height > 0 && (width !== chart.width || height !== chart.height || !sharp)) chart.resize(width, height);
     };
-  }, [points]);
-  return (
-    <Line
-      data={data}
-      aria-label={label}
-      role="img"
-      options={OPTIONS}
-    />
-  );
+    fit();
+    const resized = new ResizeObserver(fit);
+    resized.observe(box);
+    return () => {
+      resized.disconnect();
+      canvas.remove();
+    };
+  }, [points, label]);
+  return <div ref={host} className="saldos-chart" />;
 });
