@@ -77,6 +77,26 @@ test('rows that change size by themselves (a narrower window, a zoom, the font a
   expect(first).toBeGreaterThan(50);
 });
 
+test('rows as tall as assumed are drawn once: neither their measuring nor their first size report draws them again', async ({ page }) => {
+  type Harness = { replace(n: number, lines: number): void; takeRenders(): number };
+  const replace = (n: number) => page.evaluate((n) => (window as unknown as { harness: Harness }).harness.replace(n, 1), n);
+  const takeRenders = () => page.evaluate(() => (window as unknown as { harness: Harness }).harness.takeRenders());
+  const settled = () => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 200)))));
+  await page.goto(`${harness.url}/virtual-list.html?rowHeight=40`);
+  // Three rows first, so that most rows of the long list are new elements, watched from their first frame.
+  await replace(3);
+  await expect(page.getByTestId('row')).toHaveCount(3);
+  await settled();
+  await takeRenders();
+  await replace(5000);
+  await expect(page.getByText('Fila 20', { exact: true })).toBeVisible();
+  await settled();
+  const drawn = await page.getByTestId('row').count();
+  expect(drawn).toBeGreaterThan(20);
+  expect(await takeRenders()).toBe(drawn);
+  expect(new Set(await gaps(page))).toEqual(new Set([0]));
+});
+
 test('a replaced, shorter list starts from its top', async ({ page }) => {
   await page.goto(`${harness.url}/virtual-list.html`);
   const list = page.getByTestId('list');

@@ -2,17 +2,23 @@ import { readReal, readText, type JsonObject } from '@/Utils/json';
 
 /** One product that takes part in the scheme (kept in memory only). */
 export class ProdModel {
-  readonly cod_producto: string = '';
+  readonly cod_producto: string;
   /** The text search looks in it. */
-  readonly descripcion: string = '';
+  readonly descripcion: string;
   /** The category filter compares with it. */
-  readonly categoria1: string = '';
-  readonly marca: string = '';
-  readonly url_image: string = '';
-  readonly valor_premio: number = 0;
+  readonly categoria1: string;
+  readonly marca: string;
+  readonly url_image: string;
+  readonly valor_premio: number;
 
+  // Field by field: answers carry thousands of products, and a generic copy costs several times more.
   constructor(init: Partial<ProdModel> = {}) {
-    Object.assign(this, init);
+    this.cod_producto = init.cod_producto ?? '';
+    this.descripcion = init.descripcion ?? '';
+    this.categoria1 = init.categoria1 ?? '';
+    this.marca = init.marca ?? '';
+    this.url_image = init.url_image ?? '';
+    this.valor_premio = init.valor_premio ?? 0;
   }
 
   static fromJson(json: JsonObject): ProdModel {

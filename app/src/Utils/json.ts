@@ -58,7 +58,8 @@ export function readList<T>(o: JsonObject, key: string, item: (json: JsonObject)
   const v = present(o, key);
   if (v === null) return [];
   if (!Array.isArray(v)) throw new DecodeError(`"${key}" is not a list`);
-  return v.map((element, i) => item(asObject(element, `"${key}"[${i}]`)));
+  // The element's name is spelled out only for a failure: lists run to thousands of elements.
+  return v.map((element, i) => item(isJsonObject(element) ? element : asObject(element, `"${key}"[${i}]`)));
 }
 
 /** Any JSON value, absent (undefined) when missing or null. */

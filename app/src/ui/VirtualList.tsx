@@ -52,7 +52,7 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
   const [focused, setFocused] = useState<number | null>(null);
   // Bumped when a drawn row changes size by itself (a narrower window, a zoom, the font arriving).
   const [resized, setResized] = useState(0);
-  const rowObserver = useRef<{ observer: ResizeObserver; rows: Set<Element> } | null>(null);
+  const rowObserver = useRef<RowWatch | null>(null);
   // Measured heights belong to one list: a new list starts from the estimate again.
   const [byList] = useState(() => new WeakMap<readonly T[], Heights>());
   let heights = byList.get(items);
@@ -117,7 +117,15 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
 
   useLayoutEffect(() => {
     if (!windowed || typeof ResizeObserver === 'undefined') return;
-    const watch = { observer: new ResizeObserver(() => setResized((n) => n + 1)), rows: new Set<Element>() };
+    const watch: RowWatch = {
+      // A row is reported once when first watched, and a row of another list may turn to the height
+      // that list measured: only a height other than the one recorded needs the rows measured again.
+      observer: new ResizeObserver((entries) => {
+        if (entries.some((entry) => !watch.heights || !watch.heights.holds(entry.target))) setResized((n) => n + 1);
+      }),
+      rows: new Set<Element>(),
+      heights: null,
+    };
     rowObserver.current = watch;
     return () => {
       watch.observer.disconnect();
@@ -135,6 +143,7 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
       for (const row of watch.rows) if (!drawn.has(row)) watch.observer.unobserve(row);
       for (const row of drawn) if (!watch.rows.has(row)) watch.observer.observe(row);
       watch.rows = drawn;
+      watch.heights = heights;
     }
     let changed = false;
     for (const child of body.current.children) {
@@ -144,9 +153,11 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
       if (Number.isFinite(index) && height > 0 && heights.set(index, height)) changed = true;
     }
     if (!changed) return;
+    const next = heights.offsets(items.length);
+    // Rows as tall as assumed: every row is already where it belongs, and nothing is drawn again.
+    if (sameOffsets(next, offsets)) return;
     const start = origin(el);
     const top = el.scrollTop - start;
-    const next = heights.offsets(items.length);
     // The new height first, or the browser would clamp the position to the old one.
     body.current.style.height = `${next[items.length]}px`;
     // Only a list whose rows reach the view's top moves the view; above the list nothing shifts.
@@ -206,12 +217,31 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
   );
 }
 
+/** The drawn rows watched for a change of size, and the heights recorded for them. */
+interface RowWatch {
+  observer: ResizeObserver;
+  rows: Set<Element>;
+  heights: Heights | null;
+}
+
+function sameOffsets(a: Float64Array, b: Float64Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** Row heights of one list: measured ones, and for the rest the average measured so far (the estimate before any). */
 class Heights {
   private readonly measured = new Map<number, number>();
   private sum = 0;
 
   constructor(private readonly initial: number) {}
+
+  /** True when the drawn row `row` is as tall as recorded for its index. */
+  holds(row: Element): boolean {
+    const index = Number((row as HTMLElement).dataset['index']);
+    return Number.isFinite(index) && this.measured.get(index) === (row as HTMLElement).offsetHeight;
+  }
 
   /** Records a row's height; true when it changed. */
   set(index: number, height: number): boolean {

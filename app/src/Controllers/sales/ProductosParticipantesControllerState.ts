@@ -86,8 +86,8 @@ export class ProductosParticipantesControllerState extends BaseControllerState<P
       if (model && model.code === 200 && model.data.length > 0 && !this.disposed) {
         const products = model.data;
         this.setState({
-          brands: grown(this.state.brands, products.map((p) => p.marca)),
-          categories: grown(this.state.categories, products.map((p) => p.categoria1)),
+          brands: grown(this.state.brands, products, (p) => p.marca),
+          categories: grown(this.state.categories, products, (p) => p.categoria1),
           shown: filterProducts(products, this.state),
         });
       }
@@ -116,11 +116,12 @@ export function filterProducts(products: readonly ProdModel[], { search, brand, 
   return products.filter((p) => (anyBrand || p.marca === brand) && (anyCategory || p.categoria1 === category));
 }
 
-/** The list with the values it does not hold yet appended, in order of first appearance. */
-function grown(list: readonly string[], values: readonly string[]): readonly string[] {
+/** The list with the products' values it does not hold yet appended, in order of first appearance. */
+function grown(list: readonly string[], products: readonly ProdModel[], valueOf: (p: ProdModel) => string): readonly string[] {
   const seen = new Set(list);
   const added: string[] = [];
-  for (const v of values) {
+  for (const p of products) {
+    const v = valueOf(p);
     if (!seen.has(v)) {
       seen.add(v);
       added.push(v);
