@@ -46,6 +46,16 @@ function afterPaint(clock: Clock): Promise<void> {
   return Promise.race([new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))), clock.delay(100)]);
 }
 
+/**
+ * Once the browser has drawn what is pending and has a moment to spare; soon in any case. Summing
+ * up thousands of rows and handing them to the store is work the user does not wait for.
+ */
+async function afterPaintWhenIdle(clock: Clock): Promise<void> {
+  await afterPaint(clock);
+  if (typeof requestIdleCallback !== 'function') return;
+  await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 500 }));
+}
+
 /** The last history write of any visit: a later visit sums up the table once it is done. */
 let lastWrite: Promise<void> = Promise.resolve();
 
@@ -93,7 +103,7 @@ export class SaldosControllerState extends BaseControllerState<SaldosState> {
 
   /** Writes `rows` unless the table holds just them: emptied and refilled in one transaction (one save of the store). */
   private async store(rows: readonly Premios[], storedDigest: Promise<string | null>): Promise<void> {
-    await afterPaint(this.ctx.clock);
+    await afterPaintWhenIdle(this.ctx.clock);
     if ((await storedDigest) === premiosDigest(rows)) return;
     try {
       await (await this.database).premiosDao.replacePremios(rows);
