@@ -119,18 +119,25 @@ function chartFor(key: string, points: readonly SalesData[], box: HTMLElement): 
   return made;
 }
 
-const keyOf = (points: readonly SalesData[]) => JSON.stringify(points.map((p) => [p.label, p.value]));
-
 /**
  * One line through the points: labels on a category axis, between the ticks. Every label stays
  * on the axis; thousands of points are thinned for drawing, each kept one at its own label.
  */
-export const SaldosChart = memo(function SaldosChart({ points, label }: { points: readonly SalesData[]; label: string }) {
+export const SaldosChart = memo(function SaldosChart({
+  points,
+  shown,
+  label,
+}: {
+  points: readonly SalesData[];
+  /** Tells apart what two lists of points draw (equal for equal labels and values). */
+  shown: string;
+  label: string;
+}) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const box = host.current;
     if (!box) return;
-    const { canvas, chart } = chartFor(keyOf(points), points, box);
+    const { canvas, chart } = chartFor(shown, points, box);
     canvas.setAttribute('aria-label', label);
     // Drawn again only when the box's size or the screen's pixel density is not the one it was drawn at
     // (another zoom, a window resized).
@@ -146,6 +153,6 @@ export const SaldosChart = memo(function SaldosChart({ points, label }: { points
       resized.disconnect();
       canvas.remove();
     };
-  }, [points, label]);
+  }, [points, shown, label]);
   return <div ref={host} className="saldos-chart" />;
 });
