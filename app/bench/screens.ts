@@ -3,19 +3,20 @@
  * to N items, at 4x CPU slow-down, against the development backend: from the tap on the
  * section to its first item painted, from the arrival of the answer the items come from to the
  * first item painted, elements in the document once the screen has settled, and the longest task.
+ * The browser is driven over the DevTools pipe without network tracking (see pipeBrowser.ts).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { demoUsers, startServer } from '../../server/src/index';
 import { enlargingProxy, type Sizes } from '../e2e/enlarge';
-import { launch, median, table, throttle } from './browser';
+import { median, table } from './browser';
+import { launchPipe, type PipePage } from './pipeBrowser';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 /** BENCH_SCREENS=Saldos (part of a name, any case): only those screens. */
 const ONLY = process.env.BENCH_SCREENS?.toLowerCase();
 
@@ -115,29 +116,30 @@ interface Visit {
   longest: number;
 }
 
-async function signIn(page: Page, url: string, who: Screen['who']) {
+async function signIn(page: PipePage, url: string, who: Screen['who']) {
   const user = demoUsers[who];
   await page.goto(url);
-  await page.getByLabel('Usuario').fill(user.email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await page.getByTestId(who === 'channel' ? 'canal-home' : 'main-home').waitFor();
+  await page.type('#login-email', user.email);
+  await page.type('#login-password', user.password);
+  await page.evaluate(`[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Ingresar').click()`);
+  await page.waitFor(`document.querySelector('[data-testid="${who === 'channel' ? 'canal-home' : 'main-home'}"]')`);
   // Reminders pile up as notices shortly after the home opens.
-  await page.waitForTimeout(2500);
-  const ok = page.getByRole('alertdialog').getByRole('button', { name: 'OK' });
-  while ((await ok.count()) > 0) await ok.last().click();
+  await new Promise((r) => setTimeout(r, 2500));
+  const ok = `[...document.querySelectorAll('[role="alertdialog"] button')].filter((b) => b.textContent.trim() === 'OK').pop()`;
+  while (await page.evaluate<boolean>(`Boolean(${ok})`)) {
+    await page.evaluate(`${ok}.click()`);
+    await new Promise((r) => setTimeout(r, 300));
+  }
 }
 
 async function measure(backend: string, screen: Screen): Promise<{ n: number; visit: Visit; first: Visit }[]> {
   const proxy = await enlargingProxy(backend, screen.sizes(screen.counts[0]!));
-  const browser = await launch();
+  const browser = await launchPipe();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    page.setDefaultTimeout(240_000);
+    const page = await browser.newPage({ width: 390, height: 844 });
     const resize = proxy.resize;
     await signIn(page, proxy.url, screen.who);
-    await throttle(page, 4);
+    await page.throttle(4);
     const out: { n: number; visit: Visit; first: Visit }[] = [];
     for (const n of screen.counts) {
       resize(screen.sizes(n));
@@ -145,7 +147,7 @@ async function measure(backend: string, screen: Screen): Promise<{ n: number; vi
       let first: Visit | undefined;
       // The first visit at each N stores answers the device has not seen yet; it is shown apart.
       for (let run = -1; run < RUNS; run++) {
-        const visit = (await page.evaluate(`(${VISIT})(${JSON.stringify({ entry: screen.entry, away: screen.away, item: screen.item, answer: screen.answer })})`)) as Visit;
+        const visit = await page.evaluate<Visit>(`(${VISIT})(${JSON.stringify({ entry: screen.entry, away: screen.away, item: screen.item, answer: screen.answer })})`);
         if (run >= 0) visits.push(visit);
         else first = visit;
       }
