@@ -1,9 +1,10 @@
-import { CategoryScale, Chart, LinearScale, LineController, LineElement, PointElement } from 'chart.js';
+import { Chart, LinearScale, LineController, LineElement, PointElement } from 'chart.js';
 import { memo, useEffect, useRef } from 'react';
+import { MonthAxis } from './monthAxis';
 import type { SalesData } from './SaldosControllerState';
 
 // Only what a line chart on a category axis needs.
-Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale);
+Chart.register(LineController, LineElement, PointElement, MonthAxis, LinearScale);
 Chart.defaults.font.family = "'Monsetrrat', sans-serif";
 Chart.defaults.color = '#111111';
 
@@ -54,7 +55,7 @@ const OPTIONS = {
   parsing: false,
   normalized: true,
   scales: {
-    x: { type: 'category', offset: true, grid: { offset: true } },
+    x: { type: 'months', offset: true, grid: { offset: true } },
     y: { type: 'linear', beginAtZero: true },
   },
 } as const;
@@ -76,6 +77,11 @@ function chartData(points: readonly SalesData[]) {
       },
     ],
   };
+}
+
+/** What the chart of `points` is made from. */
+export function chartConfig(points: readonly SalesData[]) {
+  return { type: 'line' as const, data: chartData(points), options: OPTIONS };
 }
 
 interface Kept {
@@ -108,7 +114,7 @@ function chartFor(key: string, points: readonly SalesData[], box: HTMLElement): 
   canvas.style.height = '100%';
   // In place before the chart is made, so it takes the box's size.
   box.appendChild(canvas);
-  const made: Kept = { key, canvas, chart: new Chart(canvas, { type: 'line', data: chartData(points), options: OPTIONS }) };
+  const made: Kept = { key, canvas, chart: new Chart(canvas, chartConfig(points)) };
   kept.set(key, made);
   // The oldest one is not on the page: only the newest is.
   for (const [oldKey, old] of kept) {
