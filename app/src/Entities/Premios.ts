@@ -19,14 +19,15 @@ export class Premios {
     assignFields(this, init);
   }
 
+  // Field by field: a history runs to thousands of rows, and the generic copy costs as much again.
   static fromJson(json: JsonObject): Premios {
-    return new Premios({
-      idtarjeta: readText(json, 'idtarjeta'),
-      nombreTarjeta: readText(json, 'nombreTarjeta'),
-      valor: readReal(json, 'valor'),
-      codCliente: readText(json, 'codCliente'),
-      codVendedor: readText(json, 'codVendedor'),
-      fechaCanje: readText(json, 'fechaCanje'),
-    });
+    const p = new Premios();
+    p.idtarjeta = readText(json, 'idtarjeta');
+    p.nombreTarjeta = readText(json, 'nombreTarjeta');
+    p.valor = readReal(json, 'valor');
+    p.codCliente = readText(json, 'codCliente');
+    p.codVendedor = readText(json, 'codVendedor');
+    p.fechaCanje = readText(json, 'fechaCanje');
+    return p;
   }
 }
