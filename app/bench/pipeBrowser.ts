@@ -133,3 +133,19 @@ export async function launchPipe(): Promise<PipeBrowser> {
     },
   };
 }
+
+/** Signs in on the sign-in screen at `url` and clears the notices the home opens with. */
+export async function signIn(page: PipePage, url: string, user: { email: string; password: string }, home: string): Promise<void> {
+  await page.goto(url);
+  await page.type('#login-email', user.email);
+  await page.type('#login-password', user.password);
+  await page.evaluate(`[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Ingresar').click()`);
+  await page.waitFor(`document.querySelector('[data-testid="${home}"]')`);
+  // Reminders pile up as notices shortly after the home opens.
+  await new Promise((r) => setTimeout(r, 2500));
+  const ok = `[...document.querySelectorAll('[role="alertdialog"] button')].filter((b) => b.textContent.trim() === 'OK').pop()`;
+  while (await page.evaluate<boolean>(`Boolean(${ok})`)) {
+    await page.evaluate(`${ok}.click()`);
+    await new Promise((r) => setTimeout(r, 300));
+  }
+}

@@ -13,7 +13,7 @@ import { build } from 'vite';
 import { demoUsers, startServer } from '../../server/src/index';
 import { enlargingProxy, type Sizes } from '../e2e/enlarge';
 import { median, table } from './browser';
-import { launchPipe, type PipePage } from './pipeBrowser';
+import { launchPipe, signIn } from './pipeBrowser';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -116,29 +116,13 @@ interface Visit {
   longest: number;
 }
 
-async function signIn(page: PipePage, url: string, who: Screen['who']) {
-  const user = demoUsers[who];
-  await page.goto(url);
-  await page.type('#login-email', user.email);
-  await page.type('#login-password', user.password);
-  await page.evaluate(`[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Ingresar').click()`);
-  await page.waitFor(`document.querySelector('[data-testid="${who === 'channel' ? 'canal-home' : 'main-home'}"]')`);
-  // Reminders pile up as notices shortly after the home opens.
-  await new Promise((r) => setTimeout(r, 2500));
-  const ok = `[...document.querySelectorAll('[role="alertdialog"] button')].filter((b) => b.textContent.trim() === 'OK').pop()`;
-  while (await page.evaluate<boolean>(`Boolean(${ok})`)) {
-    await page.evaluate(`${ok}.click()`);
-    await new Promise((r) => setTimeout(r, 300));
-  }
-}
-
 async function measure(backend: string, screen: Screen): Promise<{ n: number; visit: Visit; first: Visit }[]> {
   const proxy = await enlargingProxy(backend, screen.sizes(screen.counts[0]!));
   const browser = await launchPipe();
   try {
     const page = await browser.newPage({ width: 390, height: 844 });
     const resize = proxy.resize;
-    await signIn(page, proxy.url, screen.who);
+    await signIn(page, proxy.url, demoUsers[screen.who], screen.who === 'channel' ? 'canal-home' : 'main-home');
     await page.throttle(4);
     const out: { n: number; visit: Visit; first: Visit }[] = [];
     for (const n of screen.counts) {

@@ -1,6 +1,7 @@
 /**
  * Section switch in the seller home: from a tap in the bottom menu until the
- * new section has painted, at 4x CPU slow-down, against the development backend.
+ * new section has painted, at 4x CPU slow-down, against the development backend. Chromium is
+ * driven over its DevTools pipe, without network tracking (see pipeBrowser.ts).
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { demoUsers, startServer } from '../../server/src/index';
-import { launch, median, table, throttle } from './browser';
+import { median, table } from './browser';
+import { launchPipe, signIn, type PipePage } from './pipeBrowser';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 24);
@@ -20,17 +22,13 @@ export async function benchSections(): Promise<void> {
   const dist = join(work, 'dist');
   await build({ root: appRoot, configFile: join(appRoot, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
   const server = await startServer({ port: 0, dataDir: join(work, 'data'), staticDir: dist, quiet: true });
-  const browser = await launch();
+  const browser = await launchPipe();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(server.url);
-    await page.getByLabel('Usuario').fill(demoUsers.seller.email);
-    await page.getByLabel('Contraseña', { exact: true }).fill(demoUsers.seller.password);
-    await page.getByRole('button', { name: 'Ingresar' }).click();
-    await page.getByTestId('main-home').waitFor();
+    const page = await browser.newPage({ width: 390, height: 844 });
+    await signIn(page, server.url, demoUsers.seller, 'main-home');
     // Visit every section once, so the figures are switches and not first downloads.
     for (let i = 0; i < BOTTOM.length; i++) await switchTo(page, i);
-    await throttle(page, 4);
+    await page.throttle(4);
     const times: number[] = [];
     const bySection = new Map<string, number[]>();
     for (let n = 0; n < SWITCHES; n++) {
@@ -80,6 +78,6 @@ const SWITCH = `async ({ index, section }) => {
   return performance.now() - start;
 }`;
 
-async function switchTo(page: import('@playwright/test').Page, index: number): Promise<number> {
-  return page.evaluate(`(${SWITCH})(${JSON.stringify({ index, section: BOTTOM[index] })})`) as Promise<number>;
+async function switchTo(page: PipePage, index: number): Promise<number> {
+  return page.evaluate<number>(`(${SWITCH})(${JSON.stringify({ index, section: BOTTOM[index] })})`);
 }
