@@ -82,20 +82,10 @@ export function couponValidity(cupon: Pick<Cupones, 'fecha_ini' | 'fecha_fin'>, 
 
 /** The month name of a redemption date: characters 6 and 7 read as a month from 1 to 12. */
 export function monthLabel(fechaCanje: string | null): string {
-  const field = (fechaCanje ?? '').slice(5, 7);
-  let label = labelOfField.get(field);
-  if (label === undefined) {
-    const digits = field.trim();
-    const month = /^\d{1,2}$/.test(digits) ? Number(digits) : 0;
-    label = MONTHS[month - 1] ?? UNKNOWN_MONTH;
-    // A history of thousands of rows holds a handful of month fields; odd ones are not kept.
-    if (labelOfField.size < 64) labelOfField.set(field, label);
-  }
-  return label;
+  const digits = (fechaCanje ?? '').slice(5, 7).trim();
+  const month = /^\d{1,2}$/.test(digits) ? Number(digits) : 0;
+  return MONTHS[month - 1] ?? UNKNOWN_MONTH;
 }
-
-/** Month labels by the two characters they were read from. */
-const labelOfField = new Map<string, string>();
 
 /**
  * How far a picture shown whole may be enlarged: to twice the scale at which it
