@@ -109,7 +109,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'start', tags: ['$initial'] },
-            { name: 'chart', test: /[\\/]node_modules[\\/](chart\.js|@kurkle[\\/]color|react-chartjs-2)[\\/]/ },
+            { name: 'chart', test: /[\\/]node_modules[\\/](chart\.js|@kurkle[\\/]color)[\\/]/ },
           ],
         },
       },
