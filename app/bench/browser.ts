@@ -2,11 +2,11 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 
+/** Chromium's switches for every benchmark: no GPU, no QUIC, nothing of its own in the background. */
+export const BENCH_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 export function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: BENCH_FLAGS });
 }
 
 export async function throttle(page: Page, rate: number): Promise<void> {

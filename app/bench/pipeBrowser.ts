@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { chromiumPath } from '../../scripts/chromium.mjs';
+import { BENCH_FLAGS } from './browser';
 
 interface Message {
   id?: number;
@@ -39,19 +40,7 @@ export async function launchPipe(): Promise<PipeBrowser> {
   const profile = await mkdtemp(join(tmpdir(), 'kuvo-bench-profile-'));
   const chrome: ChildProcess = spawn(
     chromiumPath(),
-    [
-      '--headless=new',
-      '--no-sandbox',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--remote-debugging-pipe',
-      `--user-data-dir=${profile}`,
-      'about:blank',
-    ],
+    ['--headless=new', '--no-sandbox', ...BENCH_FLAGS, '--remote-debugging-pipe', `--user-data-dir=${profile}`, 'about:blank'],
     { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
   );
   const toBrowser = chrome.stdio[3] as Writable;
