@@ -46,6 +46,28 @@ describe('the committed Android project', () => {
     expect(manifest).toMatch(/<application[\s\S]*<meta-data android:name="com\.google\.mlkit\.vision\.DEPENDENCIES" android:value="barcode_ui" \/>[\s\S]*<\/application>/);
   });
 
+  it("runs its device and host tests under Kuvo's own package", () => {
+    const src = new URL('../android/app/src/', import.meta.url);
+    const applicationId = /applicationId "([\w.]+)"/.exec(readFileSync(new URL('../android/app/build.gradle', import.meta.url), 'utf8'))?.[1];
+    expect(applicationId).toBe(config.appId);
+    const sources = ['androidTest', 'test'].flatMap((set) =>
+      existsSync(new URL(`${set}/java/`, src))
+        ? readdirSync(new URL(`${set}/java/`, src), { recursive: true, withFileTypes: true })
+            .filter((e) => e.isFile() && e.name.endsWith('.java'))
+            .map((e) => ({ set, file: relative(fileURLToPath(new URL(`${set}/java/`, src)), join(e.parentPath, e.name)), text: readFileSync(join(e.parentPath, e.name), 'utf8') }))
+        : [],
+    );
+    const named = sources.filter((s) => s.text.includes('getPackageName()'));
+    expect(named.map((s) => s.set), 'a device test that checks the installed package').toContain('androidTest');
+    for (const { file, text } of sources) {
+      expect(/^package ([\w.]+);/m.exec(text)?.[1]?.replaceAll('.', '/'), `${file} lies in its package's folder`).toBe(file.replace(/\/[^/]+$/, '').split('\\').join('/'));
+    }
+    for (const { file, text } of named) {
+      const literals = [...text.matchAll(/"([a-z][\w]*(?:\.[a-z][\w]*)+)"/g)].map((m) => m[1]);
+      expect(literals, file).toEqual([config.appId]);
+    }
+  });
+
   it('pins every Capacitor package to 7.x', () => {
     const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as Record<string, Record<string, string>>;
     const all = { ...pkg['dependencies'], ...pkg['devDependencies'] };
