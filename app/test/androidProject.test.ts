@@ -237,6 +237,83 @@ describe('the Android project on a phone and in the Play Console', () => {
     expect(page).toContain('https://play.google.com/store/apps/details?id=com.google.android.webview');
   });
 
+  it('asks for a WebView that draws everything the CSS and the markup use, and the update page names that version', () => {
+    // The first Chrome (and so Android System WebView) with each feature: an older one drops it without a word.
+    const FEATURES: { feature: string; pattern: RegExp; chrome: number; in: 'css' | 'any' }[] = [
+      { feature: 'cascade layers', pattern: /@layer\b/, chrome: 99, in: 'css' },
+      { feature: 'the inert attribute', pattern: /\binert\s*[={]|\[inert\]/, chrome: 102, in: 'any' },
+      { feature: 'container queries', pattern: /@container\b/, chrome: 105, in: 'css' },
+      { feature: 'size containers', pattern: /\bcontainer(-type)?\s*:|\bcontainerType\s*:/, chrome: 105, in: 'css' },
+      { feature: 'container units', pattern: /\d(cqw|cqh|cqi|cqb|cqmin|cqmax)\b/, chrome: 105, in: 'any' },
+      { feature: ':has()', pattern: /:has\(/, chrome: 105, in: 'css' },
+      { feature: 'small, large and dynamic viewport units', pattern: /\d[sld]v(h|w|i|b|min|max)\b/, chrome: 108, in: 'any' },
+      { feature: 'color-mix()', pattern: /color-mix\(/, chrome: 111, in: 'any' },
+      { feature: 'text-wrap', pattern: /\btext-wrap(-mode|-style)?\s*:/, chrome: 114, in: 'css' },
+      { feature: 'the popover attribute', pattern: /\bpopover\s*=|showPopover\(/, chrome: 114, in: 'any' },
+      { feature: '@starting-style', pattern: /@starting-style\b/, chrome: 117, in: 'css' },
+      { feature: '@scope', pattern: /@scope\b/, chrome: 118, in: 'css' },
+      { feature: 'light-dark()', pattern: /light-dark\(/, chrome: 123, in: 'any' },
+      { feature: 'field-sizing', pattern: /\bfield-sizing\s*:/, chrome: 123, in: 'css' },
+      { feature: 'anchor positioning', pattern: /\b(anchor-name|position-anchor)\s*:/, chrome: 125, in: 'css' },
+    ];
+    const app = new URL('../', import.meta.url);
+    const files = [
+      'index.html',
+      ...readdirSync(new URL('src/', app), { recursive: true, withFileTypes: true })
+        .filter((e) => e.isFile() && /\.(css|tsx?|html)$/.test(e.name) && !/\.test\.tsx?$/.test(e.name))
+        .map((e) => relative(fileURLToPath(app), join(e.parentPath, e.name))),
+    ];
+    const needs = files.flatMap((file) => {
+      const text = readFileSync(new URL(file, app), 'utf8');
+      return FEATURES.filter((f) => (f.in === 'any' || file.endsWith('.css')) && f.pattern.test(text)).map((f) => ({ ...f, file }));
+    });
+    expect(needs.length).toBeGreaterThan(0);
+    const newest = needs.reduce((a, b) => (b.chrome > a.chrome ? b : a));
+    const min = config.android?.minWebViewVersion ?? 0;
+    expect(min, `${newest.feature} (${newest.file}) needs WebView ${newest.chrome}`).toBeGreaterThanOrEqual(newest.chrome);
+    const page = readFileSync(new URL(`../public/${config.server?.errorPath}`, import.meta.url), 'utf8');
+    expect(page).toContain(`Android System WebView ${min} o una versión más reciente`);
+    expect(readFileSync(new URL('../../README.md', import.meta.url), 'utf8')).toContain(`on a WebView older than ${min} `);
+  });
+
+  it('sends a failed page load to the update page only on a WebView older than the minimum, to a retry page otherwise', () => {
+    // Capacitor's own client opens server.errorPath on every failed page load, whatever the WebView.
+    const capacitor = (file: string) => readFileSync(new URL(`../../node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/${file}`, import.meta.url), 'utf8');
+    const theirs = capacitor('BridgeWebViewClient.java');
+    for (const method of ['onReceivedError', 'onReceivedHttpError']) {
+      const body = new RegExp(`public void ${method}\\([^)]*\\) \\{[\\s\\S]*?\\n    \\}`).exec(theirs)?.[0] ?? '';
+      expect(body, method).toMatch(/String errorPath = bridge\.getErrorUrl\(\);\s*if \(errorPath != null && request\.isForMainFrame\(\)\) \{\s*view\.loadUrl\(errorPath\);/);
+    }
+    expect(capacitor('Bridge.java')).toMatch(/public void setWebViewClient\(BridgeWebViewClient client\)/);
+    expect(capacitor('Bridge.java')).toMatch(/public boolean isMinimumWebViewInstalled\(\)/);
+
+    const activity = read('java/com/orvane/kuvo/MainActivity.java');
+    expect(activity).toMatch(/super\.onCreate\(savedInstanceState\);[\s\S]*bridge\.setWebViewClient\(new LoadErrorClient\(bridge\)\);/);
+    expect(activity).toMatch(/class LoadErrorClient extends BridgeWebViewClient/);
+    for (const [method, last] of [['onReceivedError', 'error'], ['onReceivedHttpError', 'errorResponse']]) {
+      expect(activity, method).toMatch(new RegExp(`public void ${method}\\([^)]*\\) \\{\\s*if \\(!offeredRetry\\(view, request\\)\\) \\{\\s*super\\.${method}\\(view, request, ${last}\\);\\s*\\}\\s*\\}`));
+    }
+    expect(activity).toMatch(/if \(!request\.isForMainFrame\(\) \|\| !bridge\.isMinimumWebViewInstalled\(\)\) \{\s*return false;/);
+    const retryPage = /RETRY_PAGE = "([\w.-]+)"/.exec(activity)?.[1];
+    expect(retryPage).toBeDefined();
+    expect(retryPage).not.toBe(config.server?.errorPath);
+    // The retry page never loads itself again in a loop.
+    expect(activity).toMatch(/if \(!retry\.equals\(request\.getUrl\(\)\.toString\(\)\)\) \{\s*view\.loadUrl\(retry\);/);
+
+    const page = readFileSync(new URL(`../public/${retryPage}`, import.meta.url), 'utf8');
+    expect(page).toMatch(/<a href="\.\/">Reintentar<\/a>/);
+    expect(/<body>[\s\S]*<\/body>/.exec(page)?.[0], 'a retry, no update').not.toMatch(/Google Play|WebView/);
+  });
+
+  it.each(['webview-update.html', 'load-error.html'])('keeps %s within the content policy: no script, no inline style, its own files only', (name) => {
+    const page = readFileSync(new URL(`../public/${name}`, import.meta.url), 'utf8');
+    expect(page).not.toMatch(/<script\b|<style\b|\sstyle=|\son\w+=/i);
+    for (const [, ref] of page.matchAll(/\s(?:href|src)="([^"]+)"/g)) {
+      if (/^https:\/\/play\.google\.com\//.test(ref!) || ref === './') continue;
+      expect(existsSync(new URL(`../public/${ref}`, import.meta.url)), ref).toBe(true);
+    }
+  });
+
   it('starts on an amber splash with Kuvo\'s mark', () => {
     const launch = /<style name="AppTheme\.NoActionBarLaunch"[\s\S]*?<\/style>/.exec(styles)?.[0] ?? '';
     expect(launch).toContain('<item name="windowSplashScreenBackground">@color/kuvo_amber</item>');
