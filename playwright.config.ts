@@ -4,6 +4,8 @@ import { chromiumPath } from './scripts/chromium.mjs';
 export default defineConfig({
   testDir: './app/e2e',
   testMatch: '**/*.e2e.ts',
+  // The tests drive app/dist: one older than the sources is built again first.
+  globalSetup: './app/e2e/globalSetup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

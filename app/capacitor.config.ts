@@ -8,7 +8,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   server: {
     // What the app opens instead when the WebView is older than minWebViewVersion (Capacitor shows
-    // nothing of its own then, only a blank page).
+    // nothing of its own then, only a blank page). Capacitor opens it on any failed page load too:
+    // MainActivity sends those to load-error.html on a WebView that is recent enough.
     errorPath: 'webview-update.html',
   },
   android: {
@@ -19,9 +20,10 @@ const config: CapacitorConfig = {
     adjustMarginsForEdgeToEdge: 'auto',
     // Painted before the first frame of the page: no white flash at start-up.
     backgroundColor: AMBER,
-    // The build's JavaScript (ES2022: class static blocks, Array.prototype.at) needs Chrome 94; an
-    // older WebView gets the page asking to update it (server.errorPath) instead of a blank screen.
-    minWebViewVersion: 94,
+    // The CSS needs Chrome 105 (container queries and units size the prize cells, the chart and the
+    // shell; the inert attribute keeps focus out of what lies under a dialog), the JavaScript (ES2022)
+    // 94. An older WebView gets the page asking to update it (server.errorPath) instead of a broken screen.
+    minWebViewVersion: 105,
   },
   plugins: {
     CapacitorHttp: { enabled: false },

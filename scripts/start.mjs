@@ -209,18 +209,24 @@ async function main() {
     return child;
   }
 
+  const takenLine = (host, port) =>
+    `Port ${port} on ${host} is taken by another program (an npm start or npm run server of another checkout?): stop it, or choose free ports: ${FREE_PORTS_HINT}.`;
+
   async function fail(what, host, port) {
-    const taken = await portTaken(host, port);
-    console.error(
-      taken
-        ? `Port ${port} on ${host} is taken by another program (an npm start or npm run server of another checkout?): stop it, or choose free ports: ${FREE_PORTS_HINT}.`
-        : `${what} did not start (see its lines above).`,
-    );
+    console.error((await portTaken(host, port)) ? takenLine(host, port) : `${what} did not start (see its lines above).`);
     stop(1);
   }
 
   process.on('SIGINT', () => stop(0));
   process.on('SIGTERM', () => stop(0));
+
+  // A taken port is told before anything starts: the dev server would print a stack trace first.
+  for (const port of [plan.backendPort, plan.appPort]) {
+    if (await portTaken(plan.host, port)) {
+      console.error(takenLine(plan.host, port));
+      return stop(1);
+    }
+  }
 
   const backend = run(['--import', 'tsx', 'server/src/main.ts', ...plan.backendArgs], ['ipc']);
   const listening = await new Promise((resolve) => {
@@ -236,7 +242,7 @@ async function main() {
   }
 
   const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
-  const app = run([vite, 'app', '--host', plan.host, '--port', String(plan.appPort), '--strictPort']);
+  const app = run(['--import', pathToFileURL(join(ROOT, 'scripts', 'exit-with-parent.mjs')).href, vite, 'app', '--host', plan.host, '--port', String(plan.appPort), '--strictPort'], ['ipc']);
   if (!(await answers(plan.appUrl, { ms: 60_000, gone: app.gone }))) {
     if (stopping) return;
     if (app.gone()) return fail("The app's dev server", plan.host, plan.appPort);

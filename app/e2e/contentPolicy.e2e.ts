@@ -120,3 +120,27 @@ test('another site cannot frame the app: the sign-in never shows inside its page
     await site.close();
   }
 });
+
+test.describe('the pages the Android app opens instead of the app', () => {
+  for (const { page: name, heading, link } of [
+    { page: 'webview-update.html', heading: 'Actualice Android System WebView', link: 'Abrir Google Play' },
+    { page: 'load-error.html', heading: 'No pudimos abrir Kuvo', link: 'Reintentar' },
+  ]) {
+    test(`${name} is drawn whole under the policy, nothing refused`, async ({ page, context, backend }) => {
+      const refusals = await watchRefusals(context, page);
+      await page.goto(`${backend.url}/${name}`);
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      // Its own stylesheet applies: the amber page and the dark button.
+      await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 193, 7)');
+      await expect(page.getByRole('link', { name: link })).toHaveCSS('background-color', 'rgb(17, 17, 17)');
+      await expect.poll(() => page.getByRole('img', { name: 'Kuvo' }).evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+      expect(await refusals()).toEqual([]);
+    });
+  }
+
+  test('"Reintentar" opens the app again', async ({ page, backend }) => {
+    await page.goto(`${backend.url}/load-error.html`);
+    await page.getByRole('link', { name: 'Reintentar' }).click();
+    await expect(page.getByTestId('login')).toBeVisible();
+  });
+});

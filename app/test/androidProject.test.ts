@@ -46,6 +46,28 @@ describe('the committed Android project', () => {
     expect(manifest).toMatch(/<application[\s\S]*<meta-data android:name="com\.google\.mlkit\.vision\.DEPENDENCIES" android:value="barcode_ui" \/>[\s\S]*<\/application>/);
   });
 
+  it("runs its device and host tests under Kuvo's own package", () => {
+    const src = new URL('../android/app/src/', import.meta.url);
+    const applicationId = /applicationId "([\w.]+)"/.exec(readFileSync(new URL('../android/app/build.gradle', import.meta.url), 'utf8'))?.[1];
+    expect(applicationId).toBe(config.appId);
+    const sources = ['androidTest', 'test'].flatMap((set) =>
+      existsSync(new URL(`${set}/java/`, src))
+        ? readdirSync(new URL(`${set}/java/`, src), { recursive: true, withFileTypes: true })
+            .filter((e) => e.isFile() && e.name.endsWith('.java'))
+            .map((e) => ({ set, file: relative(fileURLToPath(new URL(`${set}/java/`, src)), join(e.parentPath, e.name)), text: readFileSync(join(e.parentPath, e.name), 'utf8') }))
+        : [],
+    );
+    const named = sources.filter((s) => s.text.includes('getPackageName()'));
+    expect(named.map((s) => s.set), 'a device test that checks the installed package').toContain('androidTest');
+    for (const { file, text } of sources) {
+      expect(/^package ([\w.]+);/m.exec(text)?.[1]?.replaceAll('.', '/'), `${file} lies in its package's folder`).toBe(file.replace(/\/[^/]+$/, '').split('\\').join('/'));
+    }
+    for (const { file, text } of named) {
+      const literals = [...text.matchAll(/"([a-z][\w]*(?:\.[a-z][\w]*)+)"/g)].map((m) => m[1]);
+      expect(literals, file).toEqual([config.appId]);
+    }
+  });
+
   it('pins every Capacitor package to 7.x', () => {
     const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as Record<string, Record<string, string>>;
     const all = { ...pkg['dependencies'], ...pkg['devDependencies'] };
@@ -213,6 +235,83 @@ describe('the Android project on a phone and in the Play Console', () => {
     const page = readFileSync(new URL(`../public/${errorPath}`, import.meta.url), 'utf8');
     expect(page).not.toMatch(/<script\b/i);
     expect(page).toContain('https://play.google.com/store/apps/details?id=com.google.android.webview');
+  });
+
+  it('asks for a WebView that draws everything the CSS and the markup use, and the update page names that version', () => {
+    // The first Chrome (and so Android System WebView) with each feature: an older one drops it without a word.
+    const FEATURES: { feature: string; pattern: RegExp; chrome: number; in: 'css' | 'any' }[] = [
+      { feature: 'cascade layers', pattern: /@layer\b/, chrome: 99, in: 'css' },
+      { feature: 'the inert attribute', pattern: /\binert\s*[={]|\[inert\]/, chrome: 102, in: 'any' },
+      { feature: 'container queries', pattern: /@container\b/, chrome: 105, in: 'css' },
+      { feature: 'size containers', pattern: /\bcontainer(-type)?\s*:|\bcontainerType\s*:/, chrome: 105, in: 'css' },
+      { feature: 'container units', pattern: /\d(cqw|cqh|cqi|cqb|cqmin|cqmax)\b/, chrome: 105, in: 'any' },
+      { feature: ':has()', pattern: /:has\(/, chrome: 105, in: 'css' },
+      { feature: 'small, large and dynamic viewport units', pattern: /\d[sld]v(h|w|i|b|min|max)\b/, chrome: 108, in: 'any' },
+      { feature: 'color-mix()', pattern: /color-mix\(/, chrome: 111, in: 'any' },
+      { feature: 'text-wrap', pattern: /\btext-wrap(-mode|-style)?\s*:/, chrome: 114, in: 'css' },
+      { feature: 'the popover attribute', pattern: /\bpopover\s*=|showPopover\(/, chrome: 114, in: 'any' },
+      { feature: '@starting-style', pattern: /@starting-style\b/, chrome: 117, in: 'css' },
+      { feature: '@scope', pattern: /@scope\b/, chrome: 118, in: 'css' },
+      { feature: 'light-dark()', pattern: /light-dark\(/, chrome: 123, in: 'any' },
+      { feature: 'field-sizing', pattern: /\bfield-sizing\s*:/, chrome: 123, in: 'css' },
+      { feature: 'anchor positioning', pattern: /\b(anchor-name|position-anchor)\s*:/, chrome: 125, in: 'css' },
+    ];
+    const app = new URL('../', import.meta.url);
+    const files = [
+      'index.html',
+      ...readdirSync(new URL('src/', app), { recursive: true, withFileTypes: true })
+        .filter((e) => e.isFile() && /\.(css|tsx?|html)$/.test(e.name) && !/\.test\.tsx?$/.test(e.name))
+        .map((e) => relative(fileURLToPath(app), join(e.parentPath, e.name))),
+    ];
+    const needs = files.flatMap((file) => {
+      const text = readFileSync(new URL(file, app), 'utf8');
+      return FEATURES.filter((f) => (f.in === 'any' || file.endsWith('.css')) && f.pattern.test(text)).map((f) => ({ ...f, file }));
+    });
+    expect(needs.length).toBeGreaterThan(0);
+    const newest = needs.reduce((a, b) => (b.chrome > a.chrome ? b : a));
+    const min = config.android?.minWebViewVersion ?? 0;
+    expect(min, `${newest.feature} (${newest.file}) needs WebView ${newest.chrome}`).toBeGreaterThanOrEqual(newest.chrome);
+    const page = readFileSync(new URL(`../public/${config.server?.errorPath}`, import.meta.url), 'utf8');
+    expect(page).toContain(`Android System WebView ${min} o una versión más reciente`);
+    expect(readFileSync(new URL('../../README.md', import.meta.url), 'utf8')).toContain(`on a WebView older than ${min} `);
+  });
+
+  it('sends a failed page load to the update page only on a WebView older than the minimum, to a retry page otherwise', () => {
+    // Capacitor's own client opens server.errorPath on every failed page load, whatever the WebView.
+    const capacitor = (file: string) => readFileSync(new URL(`../../node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/${file}`, import.meta.url), 'utf8');
+    const theirs = capacitor('BridgeWebViewClient.java');
+    for (const method of ['onReceivedError', 'onReceivedHttpError']) {
+      const body = new RegExp(`public void ${method}\\([^)]*\\) \\{[\\s\\S]*?\\n    \\}`).exec(theirs)?.[0] ?? '';
+      expect(body, method).toMatch(/String errorPath = bridge\.getErrorUrl\(\);\s*if \(errorPath != null && request\.isForMainFrame\(\)\) \{\s*view\.loadUrl\(errorPath\);/);
+    }
+    expect(capacitor('Bridge.java')).toMatch(/public void setWebViewClient\(BridgeWebViewClient client\)/);
+    expect(capacitor('Bridge.java')).toMatch(/public boolean isMinimumWebViewInstalled\(\)/);
+
+    const activity = read('java/com/orvane/kuvo/MainActivity.java');
+    expect(activity).toMatch(/super\.onCreate\(savedInstanceState\);[\s\S]*bridge\.setWebViewClient\(new LoadErrorClient\(bridge\)\);/);
+    expect(activity).toMatch(/class LoadErrorClient extends BridgeWebViewClient/);
+    for (const [method, last] of [['onReceivedError', 'error'], ['onReceivedHttpError', 'errorResponse']]) {
+      expect(activity, method).toMatch(new RegExp(`public void ${method}\\([^)]*\\) \\{\\s*if \\(!offeredRetry\\(view, request\\)\\) \\{\\s*super\\.${method}\\(view, request, ${last}\\);\\s*\\}\\s*\\}`));
+    }
+    expect(activity).toMatch(/if \(!request\.isForMainFrame\(\) \|\| !bridge\.isMinimumWebViewInstalled\(\)\) \{\s*return false;/);
+    const retryPage = /RETRY_PAGE = "([\w.-]+)"/.exec(activity)?.[1];
+    expect(retryPage).toBeDefined();
+    expect(retryPage).not.toBe(config.server?.errorPath);
+    // The retry page never loads itself again in a loop.
+    expect(activity).toMatch(/if \(!retry\.equals\(request\.getUrl\(\)\.toString\(\)\)\) \{\s*view\.loadUrl\(retry\);/);
+
+    const page = readFileSync(new URL(`../public/${retryPage}`, import.meta.url), 'utf8');
+    expect(page).toMatch(/<a href="\.\/">Reintentar<\/a>/);
+    expect(/<body>[\s\S]*<\/body>/.exec(page)?.[0], 'a retry, no update').not.toMatch(/Google Play|WebView/);
+  });
+
+  it.each(['webview-update.html', 'load-error.html'])('keeps %s within the content policy: no script, no inline style, its own files only', (name) => {
+    const page = readFileSync(new URL(`../public/${name}`, import.meta.url), 'utf8');
+    expect(page).not.toMatch(/<script\b|<style\b|\sstyle=|\son\w+=/i);
+    for (const [, ref] of page.matchAll(/\s(?:href|src)="([^"]+)"/g)) {
+      if (/^https:\/\/play\.google\.com\//.test(ref!) || ref === './') continue;
+      expect(existsSync(new URL(`../public/${ref}`, import.meta.url)), ref).toBe(true);
+    }
   });
 
   it('starts on an amber splash with Kuvo\'s mark', () => {

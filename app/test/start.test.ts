@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SUPPORTED, supportedNode } from '../../scripts/node-version.mjs';
-import { startPlan, type StartPlan } from '../../scripts/start.mjs';
+import { portTaken, startPlan, type StartPlan } from '../../scripts/start.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const temp = mkdtempSync(join(tmpdir(), 'kuvo-start-'));
@@ -181,9 +181,84 @@ describe('npm start on 127.0.0.2', () => {
   }, 30_000);
 });
 
+/** A plain server holding a free port on 127.0.0.2, as another program would. */
+async function holdPort(): Promise<{ port: number; close(): Promise<void> }> {
+  const server = createServer((_, res) => res.end('ok'));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.2', resolve));
+  return { port: (server.address() as AddressInfo).port, close: () => new Promise((resolve) => server.close(() => resolve())) };
+}
+
+/** The processes whose parent is `pid` (where /proc tells). */
+function childrenOf(pid: number): number[] {
+  if (!existsSync('/proc/self/stat')) return [];
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        // pid (command) state ppid …: the command may hold spaces and parentheses.
+        return Number(readFileSync(`/proc/${name}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ')[1]) === pid;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('npm start killed hard', () => {
+  it('leaves no child behind, so the next start on the same ports works', async () => {
+    const env = { PORT: String(await freePort()), KUVO_APP_PORT: String(await freePort()), KUVO_HOST: '127.0.0.2', KUVO_VITE_CACHE_DIR: join(temp, 'vite-killed') };
+    const first = start(env);
+    let children: number[] = [];
+    let next: Started | undefined;
+    try {
+      await until(first, /Kuvo is starting: open /);
+      children = childrenOf(first.child.pid!);
+      first.child.kill('SIGKILL');
+      await first.exited;
+      // Both ports come free by themselves: nothing of that start answers any more.
+      await expect.poll(async () => [await portTaken('127.0.0.2', Number(env.PORT)), await portTaken('127.0.0.2', Number(env.KUVO_APP_PORT))], { timeout: 15_000 }).toEqual([false, false]);
+      await expect.poll(() => children.filter(alive), { timeout: 5_000 }).toEqual([]);
+
+      next = start(env);
+      await until(next, /Kuvo is starting: open /);
+      expect((await fetch(`http://127.0.0.2:${env.KUVO_APP_PORT}/`)).status).toBe(200);
+      next.child.kill('SIGINT');
+      expect(await next.exited).toBe(0);
+    } finally {
+      // Whatever outlived its start (the fault this test is about) is this test's own to end.
+      for (const pid of children.filter(alive)) process.kill(pid, 'SIGKILL');
+      if (next && next.child.exitCode === null) next.child.kill('SIGKILL');
+    }
+  }, 120_000);
+});
+
 describe('npm start with its port taken', () => {
   let other: Server;
   afterAll(() => new Promise((resolve) => other.close(resolve)));
+
+  it("says so in one line when the app's port is taken, before starting anything (no dev server stack trace)", async () => {
+    const held = await holdPort();
+    try {
+      const dataDir = join(temp, 'data-app-port');
+      const started = start({ PORT: String(await freePort()), KUVO_APP_PORT: String(held.port), KUVO_HOST: '127.0.0.2', KUVO_DATA_DIR: dataDir, KUVO_VITE_CACHE_DIR: join(temp, 'vite-4') });
+      expect(await started.exited).toBe(1);
+      expect(started.output().trim()).toBe(
+        `Port ${held.port} on 127.0.0.2 is taken by another program (an npm start or npm run server of another checkout?): stop it, or choose free ports: PORT=8788 KUVO_APP_PORT=5174 npm start.`,
+      );
+      expect(existsSync(dataDir)).toBe(false);
+    } finally {
+      await held.close();
+    }
+  }, 60_000);
 
   it("stops with a plain line, never taking another program's answers for its own backend's", async () => {
     // Another server on the backend's port that answers every request, as another backend would.
@@ -204,4 +279,32 @@ describe('npm start arguments', () => {
     expect(result.stderr.trim()).toMatch(/^npm start does not know "--nosuch"\./);
     expect(result.stdout).toBe('');
   });
+});
+
+describe('npm run server', () => {
+  it("on a taken port prints the README's one line: no raw error, no npm error block, nothing seeded", async () => {
+    const held = await holdPort();
+    try {
+      const dataDir = join(temp, 'data-server-port');
+      const result = await new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
+        const child = spawn('npm', ['run', 'server'], { cwd: root, env: { ...process.env, PORT: String(held.port), KUVO_HOST: '127.0.0.2', KUVO_DATA_DIR: dataDir }, stdio: ['ignore', 'pipe', 'pipe'] });
+        let [stdout, stderr] = ['', ''];
+        child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+        child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+        child.on('exit', (status) => resolve({ status, stdout, stderr }));
+      });
+      expect(result.status).toBe(1);
+      const readme = readFileSync(join(root, 'README.md'), 'utf8');
+      expect(readme).toContain('| `Port 8787 on 127.0.0.1 is taken by another program` |');
+      expect(readme).toContain('`PORT=8788 npm run server`');
+      expect(result.stderr.trim()).toBe(
+        `Port ${held.port} on 127.0.0.2 is taken by another program (an npm start or npm run server of another checkout?): stop it, or choose a free port: PORT=${held.port + 1} npm run server.`,
+      );
+      // npm's own lines are only the command it runs.
+      expect(result.stdout.trim().split('\n')).toEqual(['> server', expect.stringMatching(/^> node /)]);
+      expect(existsSync(dataDir)).toBe(false);
+    } finally {
+      await held.close();
+    }
+  }, 60_000);
 });

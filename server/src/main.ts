@@ -1,7 +1,8 @@
 /** `npm run server`: the development backend on PORT (default 8787); `--reset` seeds the demo anew. */
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { APP_DIST_DIR, DEFAULT_DATA_DIR, DEFAULT_PORT, demoUsers } from './config';
+import { APP_DIST_DIR, DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT, demoUsers } from './config';
 import { startServer } from './index';
 
 const port = Number(process.env.PORT ?? DEFAULT_PORT);
@@ -15,7 +16,28 @@ const staticDir = existsSync(join(APP_DIST_DIR, 'index.html')) ? APP_DIST_DIR : 
 const publicUrl = process.env.KUVO_PUBLIC_URL?.trim() || process.env.KUVO_APP_URL?.trim() || undefined;
 
 const dataDir = process.env.KUVO_DATA_DIR?.trim() || DEFAULT_DATA_DIR;
-const server = await startServer({ port, host: process.env.KUVO_HOST, dataDir, reset: process.argv.includes('--reset'), staticDir, publicUrl }).catch((err: unknown) => {
+const host = process.env.KUVO_HOST?.trim() || DEFAULT_HOST;
+
+/** Whether another program holds the port: probed by listening on it for a moment. */
+function portTaken(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (err: NodeJS.ErrnoException) => resolve(err.code === 'EADDRINUSE'));
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve(false)));
+  });
+}
+
+/** Told before the demo data is seeded, and in one line; under npm start, which says it itself, not at all. */
+function stopOnTakenPort(): never {
+  if (!process.send) {
+    console.error(`Port ${port} on ${host} is taken by another program (an npm start or npm run server of another checkout?): stop it, or choose a free port: PORT=${port < 65535 ? port + 1 : port - 1} npm run server.`);
+  }
+  process.exit(1);
+}
+
+if (port !== 0 && (await portTaken())) stopOnTakenPort();
+const server = await startServer({ port, host, dataDir, reset: process.argv.includes('--reset'), staticDir, publicUrl }).catch((err: unknown) => {
+  if ((err as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE') stopOnTakenPort();
   console.error(`The development backend could not start: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 });

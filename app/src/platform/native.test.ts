@@ -55,6 +55,16 @@ describe('notifications on Android', () => {
     ]);
   });
 
+  it('reach Android with the title, body and big text in plain words, as the summary line', async () => {
+    const { notifications } = createNativePlatform();
+    await notifications.ensureChannel(channel);
+    const html = { title: '<b>Premio</b> doble', body: 'Canjee <i>hoy</i> &amp; gane', largeBody: 'Línea uno<br>línea <b>dos</b>' };
+    await notifications.show({ ...notification, ...html }, channel);
+    expect(standIns.localNotifications.posted).toEqual([
+      expect.objectContaining({ title: 'Premio doble', body: 'Canjee hoy & gane', largeBody: 'Línea uno línea dos', summaryText: 'summary text' }),
+    ]);
+  });
+
   it.each([
     ['summary <i>text</i>', 'summary text'],
     ['<b>Premio</b> &amp; puntos', 'Premio & puntos'],

@@ -87,10 +87,10 @@ const notifications = {
       notifications: [
         {
           id: n.id,
-          title: n.title,
-          body: n.body,
-          largeBody: n.largeBody,
-          // Android shows the summary line as it is: markup would appear as text.
+          // Android shows these texts as they are: the backend's markup would appear as text.
+          title: plainText(n.title),
+          body: plainText(n.body),
+          largeBody: plainText(n.largeBody),
           summaryText: plainText(n.summaryText),
           channelId: channel.id,
           smallIcon: 'ic_stat_kuvo',
