@@ -377,7 +377,7 @@ describe('headers whose lines never came', () => {
   });
   afterEach(() => clocked.stop());
 
-  const waiting = (seller = sellerCode) =>
+  const waiting = (seller: string = sellerCode) =>
     clocked
       .rows(
         `SELECT order_number FROM registrations r WHERE seller_code = ? AND lines_refused = 0
