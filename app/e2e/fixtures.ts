@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
 import Database from 'better-sqlite3';
+import type { Limits } from '../../server/src/config';
 import { DB_FILE } from '../../server/src/db';
 import { demoUsers, startServer } from '../../server/src/index';
 
@@ -56,12 +57,13 @@ export function latestCodeAt(serverUrl: string): Backend['latestCode'] {
   };
 }
 
-export const test = base.extend<{ backend: OwnBackend; appUrl: string }>({
-  // Playwright reads a fixture's dependencies from this pattern; this one has none.
-  backend: async ({}, use) => {
+export const test = base.extend<{ backend: OwnBackend; appUrl: string; backendLimits: Partial<Limits> }>({
+  /** Limits of the backend other than its defaults (`test.use({ backendLimits })`). */
+  backendLimits: [{}, { option: true }],
+  backend: async ({ backendLimits }, use) => {
     if (!existsSync(join(dist, 'index.html'))) throw new Error('app/dist is missing: run npm run build first');
     const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-e2e-'));
-    const server = await startServer({ port: 0, dataDir, staticDir: dist, quiet: true });
+    const server = await startServer({ port: 0, dataDir, staticDir: dist, quiet: true, limits: backendLimits });
     await use({
       url: server.url,
       users: demoUsers,
