@@ -6,6 +6,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test, type OwnBackend } from './fixtures';
 import { homeSettled, openBottom, openMenuSection, remindersOf, signIn } from './flows';
+import { OwnProfile } from './ownBrowser';
 
 /** The backend acts on the request; the app never hears its answer. */
 async function loseAnswer(route: Route): Promise<void> {
@@ -189,4 +190,45 @@ test('a registration whose photo never arrived earns nothing until "Registrar" s
   await expect(done).toBeVisible();
   await done.getByRole('button', { name: 'OK' }).click();
   expect(creditsOf(backend) - before).toBe(earned);
+});
+
+test('a browser killed while its redemption was under way, reopened and tried again, says "Canjeado con éxito" and is debited once', async ({ backend }) => {
+  test.setTimeout(120_000);
+  const profile = new OwnProfile();
+  try {
+    let page = await profile.open(backend.url);
+    await signIn(page, backend, 'seller');
+    // An orderly shutdown first writes out what a kill right after a first sign-in may drop (see the durability tests).
+    await profile.browser.close();
+    page = await profile.open(backend.url);
+    await expect(page.getByTestId('main-home')).toBeVisible();
+    await openBottom(page, 2, 'PREMIOS');
+    await expect(page.getByTestId('producto').first()).toBeVisible();
+    await expect(page.getByTestId('loading')).toHaveCount(0);
+    const before = debits(backend);
+
+    let acted!: () => void;
+    const done = new Promise<void>((resolve) => (acted = resolve));
+    await page.route('**/api/v2/Premios', async (route) => {
+      // The backend carries it out; the answer never reaches the page, which dies waiting.
+      await route.fetch();
+      acted();
+    });
+    await fuel(page).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'SÌ' }).click();
+    await done;
+    await profile.browser.kill();
+    expect(debits(backend)).toBe(before + 1);
+
+    page = await profile.open(backend.url);
+    await expect(page.getByTestId('main-home')).toBeVisible();
+    await openBottom(page, 2, 'PREMIOS');
+    await expect(page.getByTestId('producto').first()).toBeVisible();
+    await expect(page.getByTestId('loading')).toHaveCount(0);
+    await redeemFuel(page, 'Canjeado con éxito');
+    expect(debits(backend)).toBe(before + 1);
+    await expect(page.getByTestId('premios').getByTestId('saldo')).toHaveText(balanceText(backend));
+  } finally {
+    await profile.remove();
+  }
 });
