@@ -15,6 +15,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
+import Database from 'better-sqlite3';
+import type { Limits } from '../../server/src/config';
+import { DB_FILE } from '../../server/src/db';
 import { demoUsers, startServer } from '../../server/src/index';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -28,6 +31,23 @@ export interface Backend {
   latestCode(email: string): Promise<string | undefined>;
 }
 
+/** The fixture's backend, whose own database a test can read to count what the app's requests did. */
+export interface OwnBackend extends Backend {
+  rows(statement: string, ...params: unknown[]): Record<string, unknown>[];
+}
+
+/** Reads rows from the database of a development backend whose data folder is `dataDir`. */
+export function rowsAt(dataDir: string): OwnBackend['rows'] {
+  return (statement, ...params) => {
+    const db = new Database(join(dataDir, DB_FILE), { readonly: true, fileMustExist: true });
+    try {
+      return db.prepare(statement).all(...params) as Record<string, unknown>[];
+    } finally {
+      db.close();
+    }
+  };
+}
+
 /** Reads the newest one-time code of an e-mail from the development outbox of the backend at `serverUrl`. */
 export function latestCodeAt(serverUrl: string): Backend['latestCode'] {
   return async (email) => {
@@ -37,16 +57,18 @@ export function latestCodeAt(serverUrl: string): Backend['latestCode'] {
   };
 }
 
-export const test = base.extend<{ backend: Backend; appUrl: string }>({
-  // Playwright reads a fixture's dependencies from this pattern; this one has none.
-  backend: async ({}, use) => {
+export const test = base.extend<{ backend: OwnBackend; appUrl: string; backendLimits: Partial<Limits> }>({
+  /** Limits of the backend other than its defaults (`test.use({ backendLimits })`). */
+  backendLimits: [{}, { option: true }],
+  backend: async ({ backendLimits }, use) => {
     if (!existsSync(join(dist, 'index.html'))) throw new Error('app/dist is missing: run npm run build first');
     const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-e2e-'));
-    const server = await startServer({ port: 0, dataDir, staticDir: dist, quiet: true });
+    const server = await startServer({ port: 0, dataDir, staticDir: dist, quiet: true, limits: backendLimits });
     await use({
       url: server.url,
       users: demoUsers,
       latestCode: latestCodeAt(server.url),
+      rows: rowsAt(dataDir),
     });
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

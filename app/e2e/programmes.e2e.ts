@@ -63,48 +63,52 @@ test('a channel user sees each programme\'s progress with its bar, marks and ver
   await expect(page.getByTestId('progress-card')).toHaveCount(3);
 });
 
-test('a channel user joins a programme once, is told so the second time, and then follows its progress', async ({ page, backend }) => {
-  await openChannelHome(page, backend);
-  await page.getByTestId('bottom-entry-1').click();
-  await expect(page.getByTestId('header-band')).toHaveText('Programa Fidelización');
-  await expect(page.getByTestId('programme-card')).toHaveCount(5);
+test.describe(() => {
+  // A join sent again within the backend's repeat window is taken for a copy and answered as the first: here the window is shut.
+  test.use({ backendLimits: { untimedReplayWindowMs: 0 } });
+  test('a channel user joins a programme once, is told so the second time, and then follows its progress', async ({ page, backend }) => {
+    await openChannelHome(page, backend);
+    await page.getByTestId('bottom-entry-1').click();
+    await expect(page.getByTestId('header-band')).toHaveText('Programa Fidelización');
+    await expect(page.getByTestId('programme-card')).toHaveCount(5);
 
-  // The name is shrunk until it fits one line.
-  const name = page.getByTestId('programme-card').filter({ hasText: 'Climatización Verano' }).getByTestId('programme-name');
-  const fit = await name.evaluate((el) => {
-    const text = el.querySelector('.fit-text__text > span') as HTMLElement;
-    return {
-      size: Number(getComputedStyle(text).fontSize.replace('px', '')),
-      text: text.getBoundingClientRect().width,
-      box: el.getBoundingClientRect().width,
-      lines: text.getClientRects().length,
-    };
-  });
-  expect(fit.size).toBeGreaterThanOrEqual(12);
-  expect(fit.size).toBeLessThan(100);
-  expect(fit.text).toBeLessThanOrEqual(fit.box);
-  expect(fit.lines).toBe(1);
+    // The name is shrunk until it fits one line.
+    const name = page.getByTestId('programme-card').filter({ hasText: 'Climatización Verano' }).getByTestId('programme-name');
+    const fit = await name.evaluate((el) => {
+      const text = el.querySelector('.fit-text__text > span') as HTMLElement;
+      return {
+        size: Number(getComputedStyle(text).fontSize.replace('px', '')),
+        text: text.getBoundingClientRect().width,
+        box: el.getBoundingClientRect().width,
+        lines: text.getClientRects().length,
+      };
+    });
+    expect(fit.size).toBeGreaterThanOrEqual(12);
+    expect(fit.size).toBeLessThan(100);
+    expect(fit.text).toBeLessThanOrEqual(fit.box);
+    expect(fit.lines).toBe(1);
 
-  const question = page.getByRole('alertdialog');
-  for (const outcome of ['Registro con éxito', 'Programa ya registrado']) {
-    await page.getByRole('button', { name: 'Participar Climatización Verano' }).click();
-    await expect(question).toContainText('Climatización Verano');
-    await expect(question).toContainText('¿Desea participar en este programa?');
-    await question.getByRole('button', { name: 'SÌ' }).click();
-    await expect(page.getByRole('alertdialog')).toHaveText(new RegExp(outcome));
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    const question = page.getByRole('alertdialog');
+    for (const outcome of ['Registro con éxito', 'Programa ya registrado']) {
+      await page.getByRole('button', { name: 'Participar Climatización Verano' }).click();
+      await expect(question).toContainText('Climatización Verano');
+      await expect(question).toContainText('¿Desea participar en este programa?');
+      await question.getByRole('button', { name: 'SÌ' }).click();
+      await expect(page.getByRole('alertdialog')).toHaveText(new RegExp(outcome));
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    }
+
+    // "NO" only closes the question.
+    await page.getByRole('button', { name: 'Participar Reto Televisores' }).click();
+    await question.getByRole('button', { name: 'NO' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  }
+    await expect(page.getByTestId('loading')).toHaveCount(0);
 
-  // "NO" only closes the question.
-  await page.getByRole('button', { name: 'Participar Reto Televisores' }).click();
-  await question.getByRole('button', { name: 'NO' }).click();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await expect(page.getByTestId('loading')).toHaveCount(0);
-
-  await page.getByTestId('bottom-entry-0').click();
-  await expect(card(page, 'Climatización Verano').getByTestId('verdict')).toHaveText('Siga participando');
-  await expect(card(page, 'Climatización Verano').getByTestId('percentage')).toHaveText('0.00%');
+    await page.getByTestId('bottom-entry-0').click();
+    await expect(card(page, 'Climatización Verano').getByTestId('verdict')).toHaveText('Siga participando');
+    await expect(card(page, 'Climatización Verano').getByTestId('percentage')).toHaveText('0.00%');
+  });
 });
 
 test('the round button shows a programme\'s goals, and each goal\'s prizes in a dialog', async ({ page, backend }) => {

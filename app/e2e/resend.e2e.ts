@@ -22,7 +22,7 @@ interface DroppingProxy {
  * used before (as the browser only re-sends on such a one) reaches the backend, is answered, and
  * then its connection is closed without the answer.
  */
-async function droppingProxy(target: string, path: string): Promise<DroppingProxy> {
+async function droppingProxy(target: string, path: string, options: { holdResendMs?: number } = {}): Promise<DroppingProxy> {
   const dropped: string[] = [];
   const seen: string[] = [];
   const used = new WeakSet<Socket>();
@@ -32,8 +32,11 @@ async function droppingProxy(target: string, path: string): Promise<DroppingProx
     used.add(socket);
     seen.push(`${req.method} ${req.url}`);
     const chunks: Buffer[] = [];
+    // The browser's re-send of the dropped request, held up on the way when asked.
+    const hold = req.method === 'POST' && req.url === path && dropped.length === 1 ? (options.holdResendMs ?? 0) : 0;
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
+    req.on('end', () => setTimeout(forward, hold));
+    const forward = () => {
       const upstream = request(new URL(req.url ?? '/', target), { method: req.method, headers: { ...req.headers, connection: 'close' } }, (answer) => {
         const body: Buffer[] = [];
         answer.on('data', (c: Buffer) => body.push(c));
@@ -51,7 +54,7 @@ async function droppingProxy(target: string, path: string): Promise<DroppingProx
       });
       upstream.on('error', () => socket.destroy());
       upstream.end(Buffer.concat(chunks));
-    });
+    };
   });
   // Connections stay open between requests, so later ones come on a used connection.
   server.keepAliveTimeout = 120_000;
@@ -170,30 +173,32 @@ test('the user\'s own programme join whose answer is lost is sent again by the b
   }
 });
 
-test('a failed questionnaire attempt whose answer is lost is sent again by the browser and counts once', async ({ page, backend }) => {
-  const proxy = await droppingProxy(backend.url, '/api/v2/registroCuestionario');
-  const made = async () => {
-    const { data } = await post(backend, '/api/v2/cuestionarios', { codigoVendedor: backend.users.seller.sellerCode, codigoCliente: backend.users.seller.customerCode });
-    return (data as { NombreTest: string; IntentosRealizados: number }[]).find((q) => q.NombreTest.toUpperCase() === 'CONOCE TUS TELEVISORES')!.IntentosRealizados;
-  };
-  try {
-    expect(await made()).toBe(0);
-    await page.goto(proxy.url);
-    const reminders = remindersOf(page);
-    await signIn(page, backend, 'seller');
-    await homeSettled(page, reminders);
-    await openMenuSection(page, 'Encuesta');
-    await page.getByTestId('encuesta-entry').filter({ hasText: 'CONOCE TUS TELEVISORES' }).click();
-    const questions = page.getByTestId('pregunta');
-    await expect(questions).toHaveCount(3);
-    // The demo's right answer is the first of each: the second is wrong.
-    for (let i = 0; i < 3; i++) await questions.nth(i).getByRole('radio').nth(1).check();
-    await page.getByRole('button', { name: 'Enviar' }).click();
-    await expect(page.getByRole('alertdialog')).toContainText('No aprobó el cuestionario');
-    expect(proxy.dropped).toEqual(['/api/v2/registroCuestionario']);
-    expect(proxy.seen.filter((r) => r === 'POST /api/v2/registroCuestionario')).toHaveLength(2);
-    expect(await made()).toBe(1);
-  } finally {
-    await proxy.close();
-  }
-});
+for (const holdResendMs of [0, 1000]) {
+  test(`a failed questionnaire attempt whose answer is lost is sent again by the browser${holdResendMs ? `, ${holdResendMs} ms late,` : ''} and counts once`, async ({ page, backend }) => {
+    const proxy = await droppingProxy(backend.url, '/api/v2/registroCuestionario', { holdResendMs });
+    const made = async () => {
+      const { data } = await post(backend, '/api/v2/cuestionarios', { codigoVendedor: backend.users.seller.sellerCode, codigoCliente: backend.users.seller.customerCode });
+      return (data as { NombreTest: string; IntentosRealizados: number }[]).find((q) => q.NombreTest.toUpperCase() === 'CONOCE TUS TELEVISORES')!.IntentosRealizados;
+    };
+    try {
+      expect(await made()).toBe(0);
+      await page.goto(proxy.url);
+      const reminders = remindersOf(page);
+      await signIn(page, backend, 'seller');
+      await homeSettled(page, reminders);
+      await openMenuSection(page, 'Encuesta');
+      await page.getByTestId('encuesta-entry').filter({ hasText: 'CONOCE TUS TELEVISORES' }).click();
+      const questions = page.getByTestId('pregunta');
+      await expect(questions).toHaveCount(3);
+      // The demo's right answer is the first of each: the second is wrong.
+      for (let i = 0; i < 3; i++) await questions.nth(i).getByRole('radio').nth(1).check();
+      await page.getByRole('button', { name: 'Enviar' }).click();
+      await expect(page.getByRole('alertdialog')).toContainText('No aprobó el cuestionario');
+      expect(proxy.dropped).toEqual(['/api/v2/registroCuestionario']);
+      expect(proxy.seen.filter((r) => r === 'POST /api/v2/registroCuestionario')).toHaveLength(2);
+      expect(await made()).toBe(1);
+    } finally {
+      await proxy.close();
+    }
+  });
+}

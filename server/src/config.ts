@@ -51,8 +51,8 @@ export interface Limits {
   readonly replayWindowMs: number;
   /**
    * The same for writes whose bodies carry no time or number of their own (a questionnaire attempt,
-   * a programme join), which a user may send again on purpose: shorter than the app lets anyone ask
-   * twice (it shows an answer 250 ms after it came, then wants two taps), longer than a re-send takes.
+   * a programme join), which a user may send again on purpose: long enough for a copy held up on the
+   * way (seconds late), short enough that answering the questions again still counts.
    */
   readonly untimedReplayWindowMs: number;
 }
@@ -71,7 +71,7 @@ export const DEFAULT_LIMITS: Limits = {
   discardBytes: 64 * 1024 * 1024,
   discardMs: 30 * 1000,
   replayWindowMs: 2 * MINUTE,
-  untimedReplayWindowMs: 500,
+  untimedReplayWindowMs: 20 * 1000,
 };
 
 /**

@@ -104,6 +104,20 @@ export function uploadHandler(b: Backend): (req: IncomingMessage, res: ServerRes
     }
   };
 
+  /** The first photo is the proof of the sale: with it the registration's units earn, once. */
+  const earn = (id: string) => {
+    const owed = db
+      .prepare(
+        `SELECT r.seller_code AS seller, SUM(l.reward_cents) AS cents FROM registrations r JOIN registration_lines l ON l.registration_id = r.id
+         WHERE r.id = ? GROUP BY r.id`,
+      )
+      .get(id) as { seller: string; cents: number } | undefined;
+    if (!owed) return;
+    // Registrations stored before units earned with their photos were credited with their lines.
+    if (db.prepare("SELECT 1 FROM ledger WHERE seller_code = ? AND reason = 'registro' AND reference = ?").get(owed.seller, id)) return;
+    db.prepare("INSERT INTO ledger (seller_code, cents, reason, reference) VALUES (?, ?, 'registro', ?)").run(owed.seller, owed.cents, id);
+  };
+
   return (req, res) => {
     const started = performance.now();
     let answered = false;
@@ -281,6 +295,7 @@ export function uploadHandler(b: Backend): (req: IncomingMessage, res: ServerRes
                 b.clock().toISOString(),
                 digest,
               );
+              earn(id);
             } catch (err) {
               rmSync(path, { force: true });
               throw err;

@@ -36,6 +36,29 @@ describe('incentive programmes', () => {
     expect(joined).toEqual([expect.objectContaining({ avance: 0, estado: 'Activo', fechaInicio: '2024-05-31' })]);
   });
 
+  it.each([
+    ['an unknown customer code', 'NO-SUCH-CUSTOMER', 'Cliente desconocido'],
+    ['a 100,000-character code', 'C'.repeat(100_000), null],
+    ['a code with a NUL', `${channel.customerCode}\u0000`, null],
+    ['a code with a right-to-left override', `\u202e${channel.customerCode}`, null],
+    ['an empty code', '', null],
+    ['a code of blanks', '   ', 'Cliente desconocido'],
+  ])('refuses %s with a 400 ModelObject and stores no participation', async (_, code, message) => {
+    const open = (await programmes()).find((p) => p.nombrePrograma === 'Climatización Verano')!;
+    const refused = await server.post('/api/v2/registroProgramaIncentivo', {
+      cabeceraProgramaIncentivo: String(open.cabeceraProgramaIncentivoId),
+      nombrePrograma: open.nombrePrograma,
+      codigoCLiente: code,
+      duracionMeta: String(open.duracionPrograma),
+      estadoPrograma: '1',
+    });
+    expect(refused.status).toBe(400);
+    expect(refused.body).toEqual({ Error: true, Mensaje: message ?? expect.stringContaining('"codigoCLiente"'), Respuesta: null });
+    expect(server.rows('SELECT customer_code FROM participations WHERE programme_id = ?', open.cabeceraProgramaIncentivoId)).toEqual([]);
+    // The customer's own code still joins.
+    expect((await join(open)).body).toEqual({ code: 200, msg: true, data: true });
+  });
+
   it('does not take anyone into a programme that has ended', async () => {
     const ended = (await programmes()).find((p) => p.nombrePrograma === 'Audio Total')!;
     expect((await join(ended)).body.data).toBe(false);

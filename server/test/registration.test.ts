@@ -43,6 +43,12 @@ function line(order: string, unit: { Serie: string; CodigoItem: string }, produc
   };
 }
 
+/** A photo of the sale's paperwork for this registration: with the first one its units earn. */
+async function proof(id: string, fill = 1) {
+  const up = await server.upload({ vendedor: sellerCode, codigoIdentificador: id }, jpeg(64, fill));
+  expect(up.body).toEqual({ sms: true, mensaje: 'Imagen registrada' });
+}
+
 /** Looks a series up and its product, as the registration screen does. */
 async function pick(serial: string, index = 0) {
   const series = await server.post('/api/v2/Series', { serieProducto: serial, codigoCliente: customerCode });
@@ -119,16 +125,53 @@ describe('a registration', () => {
   it('credits the catalogue reward, not the value the client claims', async () => {
     const before = await balance();
     const a = await pick('KV10004');
-    await server.post('/api/v2/InsertarCabeceraSerie', header('1', '999.00'));
+    const id = (await server.post('/api/v2/InsertarCabeceraSerie', header('1', '999.00'))).body.data as string;
     await server.post('/api/v2/InsertarDetalleSerie', [line('1', a.unit, { ...a.product, valor: '999.00' })]);
+    await proof(id);
     expect(await balance()).toBeCloseTo(before + Number(a.product.valor), 2);
+  });
+
+  it('earns when its first photo is stored, not with its lines, and only once however many photos follow', async () => {
+    const before = await balance();
+    const a = await pick('KV10008');
+    const b = await pick('ABC123', 2);
+    const earned = Number(a.product.valor) + Number(b.product.valor);
+    const id = (await server.post('/api/v2/InsertarCabeceraSerie', header('12', earned.toFixed(2)))).body.data as string;
+    expect((await server.post('/api/v2/InsertarDetalleSerie', [line('12', a.unit, a.product), line('12', b.unit, b.product)])).body).toMatchObject({ code: 200 });
+    // Stored and listed, its units taken, but nothing earned without its proof.
+    expect(await balance()).toBe(before);
+    expect((await server.post('/api/v2/ConsultarDetalleSerie', { numOrden: '12', codVendedor: sellerCode })).body.data).toHaveLength(2);
+    const again = await server.post('/api/v2/InsertarCabeceraSerie', header('13', '1.00'));
+    expect((await server.post('/api/v2/InsertarDetalleSerie', [line('13', a.unit, a.product)])).body.Respuesta).toEqual([{ serie: 'KV10008', motivo: 'ya registrada' }]);
+    expect(again.status).toBe(200);
+
+    await proof(id, 1);
+    expect(await balance()).toBeCloseTo(before + earned, 2);
+    // The same photo sent again, and further photos, earn nothing more.
+    await proof(id, 1);
+    await proof(id, 2);
+    await Promise.all([proof(id, 3), proof(id, 4), proof(id, 5)]);
+    expect(await balance()).toBeCloseTo(before + earned, 2);
+    expect(server.rows("SELECT cents FROM ledger WHERE reason = 'registro' AND reference = ?", id)).toEqual([{ cents: Math.round(earned * 100) }]);
+  });
+
+  it('does not credit again a registration stored when lines earned at once, whose photo comes now', async () => {
+    const a = await pick('KV10009');
+    const id = (await server.post('/api/v2/InsertarCabeceraSerie', header('14', a.product.valor))).body.data as string;
+    await server.post('/api/v2/InsertarDetalleSerie', [line('14', a.unit, a.product)]);
+    // As an earlier version of the backend left it: credited with its lines, no photo yet.
+    server.sql("INSERT INTO ledger (seller_code, cents, reason, reference) VALUES (?, ?, 'registro', ?)", sellerCode, Math.round(Number(a.product.valor) * 100), id);
+    const credited = await balance();
+    await proof(id);
+    expect(await balance()).toBe(credited);
   });
 
   it('takes the lines of an order once: a repeated send gets the first answer and credits nothing more, other lines are refused', async () => {
     const a = await pick('KV10005');
-    await server.post('/api/v2/InsertarCabeceraSerie', header('2', a.product.valor));
+    const id = (await server.post('/api/v2/InsertarCabeceraSerie', header('2', a.product.valor))).body.data as string;
     const first = await server.post('/api/v2/InsertarDetalleSerie', [line('2', a.unit, a.product)]);
     expect(first.status).toBe(200);
+    await proof(id);
     const after = await balance();
     const again = await server.post('/api/v2/InsertarDetalleSerie', [line('2', a.unit, a.product)]);
     expect(again).toEqual(first);
@@ -175,11 +218,13 @@ describe('a registration', () => {
   });
 });
 
-/** A header accepted for this order, then the given lines: the answer to the lines. */
+/** A header accepted for this order, then the given lines and, when they were taken, a photo: the answer to the lines. */
 async function register(order: string, lines: unknown[]) {
   const head = await server.post('/api/v2/InsertarCabeceraSerie', header(order, '1.00'));
   expect(head.body).toMatchObject({ code: 200 });
-  return server.post('/api/v2/InsertarDetalleSerie', lines);
+  const answer = await server.post('/api/v2/InsertarDetalleSerie', lines);
+  if (answer.status === 200) await proof(head.body.data as string);
+  return answer;
 }
 
 const history = async () =>
@@ -255,10 +300,12 @@ describe('a unit earns once, and only a real unit earns', () => {
     const before = await balance();
     const { unit, product: p } = await pick('KV10001');
     const orders = Array.from({ length: 50 }, (_, i) => String(100 + i));
-    for (const order of orders) await server.post('/api/v2/InsertarCabeceraSerie', header(order, p.valor));
+    const ids: string[] = [];
+    for (const order of orders) ids.push((await server.post('/api/v2/InsertarCabeceraSerie', header(order, p.valor))).body.data as string);
     const answers = await Promise.all(orders.map((order) => server.post('/api/v2/InsertarDetalleSerie', [line(order, unit, p)])));
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
     expect(answers.filter((a) => a.status === 400)).toHaveLength(49);
+    await proof(ids[answers.findIndex((a) => a.status === 200)]!);
     expect(await balance()).toBeCloseTo(before + Number(p.valor), 2);
   });
 
@@ -330,23 +377,61 @@ describe('headers whose lines never came', () => {
   });
   afterEach(() => clocked.stop());
 
-  it('are capped per seller, dropped after a while, and never listed', async () => {
+  const waiting = (seller: string = sellerCode) =>
+    clocked
+      .rows(
+        `SELECT order_number FROM registrations r WHERE seller_code = ? AND lines_refused = 0
+           AND NOT EXISTS (SELECT 1 FROM registration_lines l WHERE l.registration_id = r.id) ORDER BY received_at, rowid`,
+        seller,
+      )
+      .map((r) => r['order_number']);
+
+  it('are capped per seller, a new one taking the place of the oldest; dropped after a while, and never listed', async () => {
     for (const order of ['1', '2', '3']) expect((await clocked.post('/api/v2/InsertarCabeceraSerie', header(order, '1.00'))).status).toBe(200);
-    const fourth = await clocked.post('/api/v2/InsertarCabeceraSerie', header('4', '1.00'));
-    expect(fourth.status).toBe(400);
-    // Another seller is not held up by them.
+    expect(await clocked.post('/api/v2/InsertarCabeceraSerie', header('4', '1.00'))).toMatchObject({ status: 200, body: { code: 200, msg: true } });
+    expect(waiting()).toEqual(['2', '3', '4']);
+    // The replaced header takes no lines; the others still do.
+    const replaced = await clocked.post('/api/v2/InsertarDetalleSerie', [line('1', { Serie: 'KV10001', CodigoItem: 'x' }, { nombre: '', valor: '1' })]);
+    expect(replaced.body.Mensaje).toBe('No existe la cabecera de la orden');
+    // Another seller's headers are not touched by them.
     const other = demoUsers.sellerWithOtp;
     const theirs = { ...header('4', '1.00'), codCliente: other.customerCode, codVendedor: other.sellerCode, user_updated: other.sellerCode, mail: other.email, mail_updated: other.email };
     expect((await clocked.post('/api/v2/InsertarCabeceraSerie', theirs)).status).toBe(200);
+    expect(waiting()).toEqual(['2', '3', '4']);
+    expect(waiting(other.sellerCode)).toEqual(['4']);
     const listed = await clocked.post('/api/v2/HistorialSerie', { codVendedor: sellerCode, fechaini: '2024-05-31', fechafin: '2024-05-31' });
     expect(listed.body.data).toEqual([]);
 
     now = new Date(now.getTime() + 10 * 60_000 + 1000);
-    expect((await clocked.post('/api/v2/InsertarCabeceraSerie', header('4', '1.00'))).status).toBe(200);
+    expect((await clocked.post('/api/v2/InsertarCabeceraSerie', header('5', '1.00'))).status).toBe(200);
+    expect(waiting()).toEqual(['5']);
     // The dropped header's order number is free again, and lines for it find no header.
-    expect((await clocked.post('/api/v2/InsertarCabeceraSerie', header('1', '1.00'))).status).toBe(200);
-    const late = await clocked.post('/api/v2/InsertarDetalleSerie', [line('2', { Serie: 'KV10001', CodigoItem: 'x' }, { nombre: '', valor: '1' })]);
+    expect((await clocked.post('/api/v2/InsertarCabeceraSerie', header('2', '1.00'))).status).toBe(200);
+    const late = await clocked.post('/api/v2/InsertarDetalleSerie', [line('3', { Serie: 'KV10001', CodigoItem: 'x' }, { nombre: '', valor: '1' })]);
     expect(late.body.Mensaje).toBe('No existe la cabecera de la orden');
+  });
+
+  it('lost by the dozen never refuse the seller\'s next registration, which earns', async () => {
+    const before = (await clocked.post('/api/v2/Saldo', { codVendedor: sellerCode })).body.data[0].CUPO as number;
+    // Ten headers whose answers never reached the app, which sent each registration anew.
+    for (let i = 1; i <= 10; i++) expect((await clocked.post('/api/v2/InsertarCabeceraSerie', header(String(i), '1.00'))).status).toBe(200);
+    expect(waiting()).toEqual(['8', '9', '10']);
+    const head = await clocked.post('/api/v2/InsertarCabeceraSerie', header('11', '1.00'));
+    expect(head.body).toMatchObject({ code: 200, msg: true });
+    const free = { Serie: 'KV10011', CodigoItem: (await clocked.post('/api/v2/Series', { serieProducto: 'KV10011', codigoCliente: customerCode })).body.data[0].CodigoItem };
+    expect((await clocked.post('/api/v2/InsertarDetalleSerie', [line('11', free, { nombre: 'X', valor: '1.00' })])).body).toMatchObject({ code: 200 });
+    expect((await clocked.upload({ vendedor: sellerCode, codigoIdentificador: head.body.data }, jpeg())).body.sms).toBe(true);
+    expect((await clocked.post('/api/v2/Saldo', { codVendedor: sellerCode })).body.data[0].CUPO).toBeGreaterThan(before);
+    expect(waiting()).toEqual(['9', '10']);
+  });
+
+  it('with photos or lines are never replaced', async () => {
+    const free = { Serie: 'KV10012', CodigoItem: (await clocked.post('/api/v2/Series', { serieProducto: 'KV10012', codigoCliente: customerCode })).body.data[0].CodigoItem };
+    expect((await clocked.post('/api/v2/InsertarCabeceraSerie', header('1', '1.00'))).status).toBe(200);
+    expect((await clocked.post('/api/v2/InsertarDetalleSerie', [line('1', free, { nombre: 'X', valor: '1.00' })])).status).toBe(200);
+    for (let i = 2; i <= 8; i++) expect((await clocked.post('/api/v2/InsertarCabeceraSerie', header(String(i), '1.00'))).status).toBe(200);
+    expect(waiting()).toEqual(['6', '7', '8']);
+    expect((await clocked.post('/api/v2/ConsultarDetalleSerie', { numOrden: '1', codVendedor: sellerCode })).body.data).toHaveLength(1);
   });
 
   it('do not include headers whose lines were refused: refused registrations never lock a seller out', async () => {
@@ -365,8 +450,10 @@ describe('headers whose lines never came', () => {
     expect((await clocked.post('/api/v2/InsertarDetalleSerie', [line('7', free, { nombre: 'X', valor: '1.00' })])).status).toBe(200);
     // A refused header still takes its lines once they can be stored, as a retry of the same registration sends them.
     expect((await clocked.post('/api/v2/InsertarDetalleSerie', [line('6', { ...free, Serie: 'KV10010', CodigoItem: (await clocked.post('/api/v2/Series', { serieProducto: 'KV10010', codigoCliente: customerCode })).body.data[0].CodigoItem }, { nombre: 'X', valor: '1.00' })])).status).toBe(200);
-    // Three headers genuinely waiting still reach the cap.
+    // Three headers genuinely waiting still reach the cap: the next takes the oldest one's place, not a refused one's.
     for (const order of ['8', '9', '10']) expect((await clocked.post('/api/v2/InsertarCabeceraSerie', header(order, '1.00'))).status).toBe(200);
-    expect((await clocked.post('/api/v2/InsertarCabeceraSerie', header('11', '1.00'))).status).toBe(400);
+    expect((await clocked.post('/api/v2/InsertarCabeceraSerie', header('11', '1.00'))).status).toBe(200);
+    expect(waiting()).toEqual(['9', '10', '11']);
+    expect(clocked.rows('SELECT order_number FROM registrations WHERE seller_code = ? AND lines_refused = 1 ORDER BY rowid', sellerCode).map((r) => r['order_number'])).toEqual(['1', '2', '3', '4', '5', '6']);
   });
 });

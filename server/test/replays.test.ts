@@ -106,6 +106,17 @@ describe.each(CASES)('%s sent again', (_, { before, path, body, state, windowMs 
     expect(new Set(all.map((a) => a.text))).toEqual(new Set([all[0]!.text]));
   });
 
+  it.each([1, 3, 10])('gets the first answer and acts once when a copy arrives %i s late', async (seconds) => {
+    await before?.();
+    const sent = await body();
+    const first = await server.post(path, sent);
+    expect(first.status).toBe(200);
+    const changed = await state();
+    clock.advance(seconds * 1000);
+    expect(seen(await server.post(path, sent))).toEqual(seen(first));
+    expect(await state()).toEqual(changed);
+  });
+
   it('is carried out anew once its window has passed, and not a moment before', async () => {
     await before?.();
     const sent = await body();
@@ -129,12 +140,26 @@ describe('a write that is not an exact repeat', () => {
     expect(await redemptions()).toBe(2);
   });
 
-  it('is decided anew after a refusal: a header refused while five waited is taken, sent again, once one of them has its lines', async () => {
-    for (const order of ['1', '2', '3', '4', '5']) expect((await server.post('/api/v2/InsertarCabeceraSerie', header(order))).status).toBe(200);
-    const refused = await server.post('/api/v2/InsertarCabeceraSerie', header('6'));
-    expect(refused.status).toBe(400);
-    expect((await server.post('/api/v2/InsertarDetalleSerie', await lines('1', 'KV10001'))).status).toBe(200);
-    expect((await server.post('/api/v2/InsertarCabeceraSerie', header('6'))).body).toMatchObject({ code: 200, msg: true });
+  it('is decided anew after a refusal: lines refused before their header came are taken, sent again, once it has', async () => {
+    const sent = await lines('6', 'KV10001');
+    const refused = await server.post('/api/v2/InsertarDetalleSerie', sent);
+    expect(refused.body).toMatchObject({ Error: true, Mensaje: 'No existe la cabecera de la orden' });
+    expect((await server.post('/api/v2/InsertarCabeceraSerie', header('6'))).status).toBe(200);
+    expect((await server.post('/api/v2/InsertarDetalleSerie', sent)).body).toMatchObject({ code: 200, msg: true });
+  });
+
+  it('counts a failed questionnaire attempt answered again 35 s later, and a programme join sent again then answers anew', async () => {
+    const attempt = { cuestionarioId: '1', cuestionario: 'T', codigoVendedor: seller.sellerCode, valorPremio: '5.0', validez: false };
+    const first = await server.post('/api/v2/registroCuestionario', attempt);
+    clock.advance(35_000);
+    const second = await server.post('/api/v2/registroCuestionario', attempt);
+    expect([first.body.data, second.body.data]).toEqual(['No aprobó el cuestionario. Le quedan 2 intentos.', 'No aprobó el cuestionario. Le quedan 1 intento.']);
+    expect((await attempts())[0]).toBe(2);
+
+    const join = { cabeceraProgramaIncentivo: '104', nombrePrograma: 'Climatización Verano', codigoCLiente: channel.customerCode, duracionMeta: '90', estadoPrograma: '1' };
+    expect((await server.post('/api/v2/registroProgramaIncentivo', join)).body.data).toBe(true);
+    clock.advance(35_000);
+    expect((await server.post('/api/v2/registroProgramaIncentivo', join)).body.data).toBe(false);
   });
 
   it('of a header with another total under a taken order number is refused', async () => {
@@ -164,6 +189,17 @@ describe('a photo sent again', () => {
     expect((await server.upload(fields, jpeg(4096, 8))).body.sms).toBe(true);
     expect((await server.upload({ ...fields, codigoIdentificador: await registration('2', 'KV10002') }, jpeg(4096, 7))).body.sms).toBe(true);
     expect(server.uploads()).toHaveLength(3);
+  });
+
+  it.each([1, 3, 10, 600])('is stored once when its copy arrives %i s late', async (seconds) => {
+    const id = await registration('1', 'KV10001');
+    const fields = { vendedor: seller.sellerCode, codigoIdentificador: id };
+    const first = await server.upload(fields, jpeg(4096, 7));
+    const credited = await balance();
+    clock.advance(seconds * 1000);
+    expect((await server.upload(fields, jpeg(4096, 7))).body).toEqual(first.body);
+    expect(server.uploads()).toHaveLength(1);
+    expect(await balance()).toBe(credited);
   });
 
   it('is answered as the first even when it was the photo that filled its registration', async () => {

@@ -40,6 +40,8 @@ export interface TestServer {
   uploads(): string[];
   /** The backend's own database file, for setting up what no request can (a balance, a stock). */
   sql(statement: string, ...params: unknown[]): void;
+  /** Rows read from the backend's own database file, for counting what a request left behind. */
+  rows(statement: string, ...params: unknown[]): Record<string, unknown>[];
   stop(): Promise<void>;
 }
 
@@ -80,6 +82,14 @@ export async function startTestServer(options: Omit<ServerOptions, 'port' | 'dat
       const db = new Database(join(dataDir, 'kuvo.db'));
       try {
         db.prepare(statement).run(...params);
+      } finally {
+        db.close();
+      }
+    },
+    rows: (statement, ...params) => {
+      const db = new Database(join(dataDir, 'kuvo.db'), { readonly: true });
+      try {
+        return db.prepare(statement).all(...params) as Record<string, unknown>[];
       } finally {
         db.close();
       }
@@ -132,6 +142,7 @@ export function serverForEachTest(start: Date): { server: TestServer; clock: Tes
     upload: (...args) => live().upload(...args),
     uploads: () => live().uploads(),
     sql: (...args) => live().sql(...args),
+    rows: (...args) => live().rows(...args),
     stop: () => live().stop(),
   };
   return { server, clock };

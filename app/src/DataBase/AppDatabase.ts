@@ -1,3 +1,4 @@
+import { CanjesDao } from '@/Dao/CanjesDao';
 import { CuponesDao } from '@/Dao/CuponesDao';
 import { DetalleFacturasDao } from '@/Dao/DetalleFacturasDao';
 import { FacturasDao } from '@/Dao/FacturasDao';
@@ -80,6 +81,11 @@ export class AppDatabase {
     return this.dao('pendientes', () => new PendientesDao(this));
   }
 
+  /** Redemptions sent whose outcome is not known yet, and the newest one sent. */
+  get canjesDao(): CanjesDao {
+    return this.dao('canjes', () => new CanjesDao(this));
+  }
+
   /** A read, queued behind everything issued before it. */
   query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
     return this.job('read', () => this.driver.query(sql, params));
@@ -132,6 +138,7 @@ export class AppDatabase {
     void this.detalleFacturasDao.cleanDetalleFacturas().catch(() => undefined);
     void this.premiosDao.cleanPremios().catch(() => undefined);
     void this.pendientesDao.cleanPendientes().catch(() => undefined);
+    void this.canjesDao.cleanCanjes().catch(() => undefined);
     const sesion = this.sesionDao.cleanSesion();
     // secure_delete wipes what is deleted now; pages freed before it was on (files of
     // earlier releases) still hold old rows until the file is rebuilt without them.

@@ -24,8 +24,17 @@ export const PENDING_STATEMENTS = [
   'CREATE TABLE IF NOT EXISTS `RegistroPendiente` (`integer` INTEGER PRIMARY KEY AUTOINCREMENT, `codigo_v` TEXT, `correo` TEXT, `numOrden` INTEGER, `creado` INTEGER, `codigoIdentificador` TEXT, `lineas` INTEGER)',
 ] as const;
 
+/**
+ * Redemptions sent by the seller, kept until their outcome is known: one whose answer never came
+ * may have been carried out, so trying the same prize again must not debit it twice. The newest
+ * row also stays once answered: the next "fechaCanje" is always a second later than it.
+ */
+export const KEPT_REDEMPTION_STATEMENTS = [
+  'CREATE TABLE IF NOT EXISTS `CanjesEnviados` (`integer` INTEGER PRIMARY KEY AUTOINCREMENT, `codigo_v` TEXT, `correo` TEXT, `idtarjeta` TEXT, `nombreTarjeta` TEXT, `valor` TEXT, `fechaCanje` INTEGER, `enviado` INTEGER, `pendiente` INTEGER)',
+] as const;
+
 /** What a new file is created with. */
-export const NEW_FILE_STATEMENTS: readonly string[] = [...CREATE_STATEMENTS, ...PENDING_STATEMENTS];
+export const NEW_FILE_STATEMENTS: readonly string[] = [...CREATE_STATEMENTS, ...PENDING_STATEMENTS, ...KEPT_REDEMPTION_STATEMENTS];
 
 export interface Migration {
   startVersion: number;
@@ -44,6 +53,15 @@ export const MIGRATION_3_4: Migration = {
   endVersion: 4,
   migrate: async (driver) => {
     for (const statement of PENDING_STATEMENTS) await driver.exec(statement);
+  },
+};
+
+/** Adds the kept redemptions; nothing else changes. */
+export const MIGRATION_KEPT_REDEMPTIONS: Migration = {
+  startVersion: 4,
+  endVersion: 5,
+  migrate: async (driver) => {
+    for (const statement of KEPT_REDEMPTION_STATEMENTS) await driver.exec(statement);
   },
 };
 
@@ -66,4 +84,4 @@ export function migrationPath(migrations: readonly Migration[], from: number, to
 }
 
 /** The migrations the app registers. */
-export const MIGRATIONS: readonly Migration[] = [MIGRATION_2_3, MIGRATION_3_4];
+export const MIGRATIONS: readonly Migration[] = [MIGRATION_2_3, MIGRATION_3_4, MIGRATION_KEPT_REDEMPTIONS];

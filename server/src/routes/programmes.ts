@@ -22,6 +22,9 @@ interface QuestionnaireRow {
   reward_cents: number;
 }
 
+/** Bounded and without control or format characters (NUL, a right-to-left override), checked before any look-up. */
+const CUSTOMER_CODE = /^[^\p{Cc}\p{Cf}]{1,40}$/u;
+
 const list = (data: unknown[]) => json({ code: 200, msg: true, total: data.length, data });
 
 export function programmeRoutes(b: Backend): Hono<Env> {
@@ -98,8 +101,9 @@ export function programmeRoutes(b: Backend): Hono<Env> {
     const f = await jsonFields(c);
     const programme = db.prepare('SELECT * FROM programmes WHERE id = ?').get(f.int('cabeceraProgramaIncentivo')) as ProgrammeRow | undefined;
     if (!programme) throw new BadRequest('Programa desconocido');
-    const customer = f.text('codigoCLiente');
-    if (!customer) throw new BadRequest('Falta el código de cliente');
+    const customer = f.matching('codigoCLiente', CUSTOMER_CODE, 'un código de cliente de 1 a 40 caracteres, sin caracteres de control');
+    // Only a customer the scheme knows takes part: a made-up code would be stored as a participant.
+    if (!db.prepare('SELECT 1 FROM users WHERE customer_code = ?').get(customer)) throw new BadRequest('Cliente desconocido');
     // An ended programme takes nobody; joining twice keeps the first participation.
     const joined =
       programme.end_day >= 0 &&

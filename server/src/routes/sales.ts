@@ -109,14 +109,19 @@ export function salesRoutes(b: Backend): Hono<Env> {
         if (db.prepare('SELECT 1 FROM registrations WHERE seller_code = ? AND order_number = ?').get(sellerCode, order)) {
           throw new BadRequest('La orden ya fue registrada');
         }
+        // At most so many wait; the oldest give way, so headers whose answers were lost never lock the seller out.
         const waiting = db
           .prepare(
-            `SELECT COUNT(*) AS n FROM registrations r
+            `SELECT r.id FROM registrations r
              WHERE r.seller_code = ? AND r.lines_refused = 0
-               AND NOT EXISTS (SELECT 1 FROM registration_lines l WHERE l.registration_id = r.id)`,
+               AND NOT EXISTS (SELECT 1 FROM registration_lines l WHERE l.registration_id = r.id)
+               AND NOT EXISTS (SELECT 1 FROM photos p WHERE p.registration_id = r.id)
+             ORDER BY r.received_at, r.rowid`,
           )
-          .get(sellerCode) as { n: number };
-        if (waiting.n >= b.limits.headersWithoutLines) throw new BadRequest('Demasiadas órdenes sin líneas; inténtelo más tarde');
+          .all(sellerCode) as { id: string }[];
+        const replaced = waiting.slice(0, Math.max(0, waiting.length - b.limits.headersWithoutLines + 1));
+        const drop = db.prepare('DELETE FROM registrations WHERE id = ?');
+        for (const { id } of replaced) drop.run(id);
         // Photos are filed under this identifier without a token, so it must not be guessable.
         const id = randomUUID();
         db.prepare(
@@ -201,16 +206,14 @@ export function salesRoutes(b: Backend): Hono<Env> {
             `INSERT INTO registration_lines (registration_id, customer_code, product_code, description, serial, price_cents, reward_cents)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
           );
-          const credit = db.prepare('INSERT INTO unit_credits (unit_id, line_id) VALUES (?, ?)');
-          let total = 0;
+          // The units are taken now; they earn when the registration's first photo is stored (upload.ts).
+          const take = db.prepare('INSERT INTO unit_credits (unit_id, line_id) VALUES (?, ?)');
           for (const [i, { unit, product: p }] of rows.entries()) {
             // Rewards come from the catalogue, whatever "valorPremio" the client sent.
             if (!unit || !p) throw new Error('unit checked above');
             const line = insert.run(registration.id, seller.customer_code, p.code, p.description, wanted[i]!.serial, p.price_cents, p.reward_cents);
-            credit.run(unit.id, line.lastInsertRowid);
-            total += p.reward_cents;
+            take.run(unit.id, line.lastInsertRowid);
           }
-          db.prepare("INSERT INTO ledger (seller_code, cents, reason, reference) VALUES (?, ?, 'registro', ?)").run(sellerCode, total, registration.id);
           return rows.length;
         })
         .immediate();

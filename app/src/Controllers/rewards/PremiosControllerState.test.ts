@@ -32,7 +32,7 @@ const SESSION = new Sesion({ sms: true, correo: 'ana@orvane.com', codigo_c: 'C9'
 
 interface Fakes {
   cupones?: () => EventObject<CuponesModel>;
-  saldo?: () => EventObject<DisponibleModel>;
+  saldo?: () => EventObject<DisponibleModel> | Promise<EventObject<DisponibleModel>>;
   productos?: () => EventObject<DataProModel>;
   canje?: () => EventObject<CuponModel>;
 }
@@ -191,6 +191,96 @@ describe('redemption checks', () => {
   });
 });
 
+describe('a tap before the balance has arrived', () => {
+  /** A balance answer that comes when the test says. */
+  function slowSaldo() {
+    const answers: ((a: EventObject<DisponibleModel>) => void)[] = [];
+    return {
+      saldo: () => new Promise<EventObject<DisponibleModel>>((resolve) => answers.push(resolve)),
+      arrive: (a: EventObject<DisponibleModel>) => answers.shift()?.(a),
+      get asked() {
+        return answers.length;
+      },
+    };
+  }
+
+  /** Mounted with the coupons listed and the balance not arrived; `balanceAsked`: its request is under way. */
+  async function openWaiting(balanceAsked: boolean, fakes: Fakes = {}) {
+    const slow = slowSaldo();
+    const clock = new ManualClock();
+    const sent: { op: string; body: unknown }[] = [];
+    const ctx = createTestContext({ clock, api: fakeApi({ cupones: () => cupones([coupon(1, { valor: '100.00', descripcion: 'Cine' })]), saldo: slow.saldo, ...fakes }, sent) });
+    await (await ctx.openDatabase()).sesionDao.insertSesion(SESSION);
+    const screen = new PremiosControllerState(ctx);
+    screen.mount();
+    await clock.advance(balanceAsked ? 250 : 100);
+    expect(screen.state.cupones).toHaveLength(1);
+    expect(slow.asked).toBe(balanceAsked ? 1 : 0);
+    return { ctx, screen, clock, slow, sent };
+  }
+
+  it.each([
+    ['while its request is under way', true],
+    ['before it was asked for (the 250 ms after the coupons)', false],
+  ])('%s waits for it behind an overlay and is never refused for "0.00"', async (_, asked) => {
+    const { ctx, screen, clock, slow } = await openWaiting(asked);
+    screen.tapCupon(screen.state.cupones[0]!);
+    expect(loadingCount(ctx.dialogs)).toBe(asked ? 2 : 1);
+    await clock.advance(1000);
+    expect(alertMessages(ctx.dialogs)).toEqual([]);
+    expect(loadingCount(ctx.dialogs)).toBeGreaterThan(0);
+    slow.arrive(saldo(101.5));
+    // The balance shows 250 ms after its answer; the question comes with it.
+    await clock.advance(249);
+    expect(alertMessages(ctx.dialogs)).toEqual([]);
+    await clock.advance(1);
+    expect(screen.state.saldo).toBe('101.50');
+    expect(alertMessages(ctx.dialogs)).toEqual(['Cine \n\n ¿Estás seguro de canjear?']);
+    await clock.advance(1000);
+    expect(loadingCount(ctx.dialogs)).toBe(0);
+  });
+
+  it('is refused when the balance then arrives too small, or not at all', async () => {
+    for (const answer of [saldo(99.99), new EventObject<DisponibleModel>(0)]) {
+      const { ctx, screen, clock, slow } = await openWaiting(true);
+      screen.tapCupon(screen.state.cupones[0]!);
+      slow.arrive(answer);
+      await clock.advance(1000);
+      expect(alertMessages(ctx.dialogs)).toEqual([T.sinCupo]);
+      expect(loadingCount(ctx.dialogs)).toBe(0);
+    }
+  });
+
+  it('leaves no overlay behind when the section is left while it waits', async () => {
+    const { ctx, screen, clock } = await openWaiting(true);
+    screen.tapCupon(screen.state.cupones[0]!);
+    screen.dispose();
+    expect(loadingCount(ctx.dialogs)).toBe(1);
+    await clock.advance(1000);
+    expect(alertMessages(ctx.dialogs)).toEqual([]);
+  });
+
+  it('after a redemption, compares with the balance reloaded, not the one before it', async () => {
+    let cupo = 30;
+    const { ctx, screen, clock } = await open({
+      saldo: () => saldo(cupo),
+      productos: () => productos(product('p', 25)),
+      canje: () => ((cupo = 5), new EventObject(200, new CuponModel({ msg: true }))),
+    });
+    screen.tapProducto(screen.state.productos[0]!);
+    pressAlertButton(ctx.dialogs, T.si);
+    await clock.advance(1000);
+    pressAlertButton(ctx.dialogs, 'OK');
+    // "OK" reloads the balance 100 ms later; a tap right after that still reads 30.00 on the screen.
+    await clock.advance(100);
+    expect(screen.state.saldo).toBe('30.00');
+    screen.tapProducto(screen.state.productos[0]!);
+    await clock.advance(1000);
+    expect(screen.state.saldo).toBe('5.00');
+    expect(alertMessages(ctx.dialogs)).toEqual([T.sinCupo]);
+  });
+});
+
 describe('sending a redemption', () => {
   it('"SÌ" sends 100 ms later; "OK" on the outcome reloads balance and products but not the coupons', async () => {
     let cupo = 100;
@@ -327,10 +417,11 @@ describe('against a backend on loopback', () => {
       await vi.waitFor(() => expect(loadingCount(ctx.dialogs)).toBe(0));
     }
     const sent = backend.calls.filter((c) => c.path === '/api/v2/Premios').map((c) => c.body);
-    const common = { codCliente: 'C9', codVendedor: 'V7', fechaCanje: `${formatDate(at)} 03:04:05`, user_updated: 'V7', mail_updated: 'ana@orvane.com' };
+    const common = { codCliente: 'C9', codVendedor: 'V7', user_updated: 'V7', mail_updated: 'ana@orvane.com' };
+    // The clock stands still: the second redemption goes a second after the first, never at the same time.
     expect(sent).toEqual([
-      { idtarjeta: '3', nombreTarjeta: 'Cupón 3', valor: '25.00', ...common },
-      { idtarjeta: 'PR-9', nombreTarjeta: 'Parlante', valor: '25.0', ...common },
+      { idtarjeta: '3', nombreTarjeta: 'Cupón 3', valor: '25.00', ...common, fechaCanje: `${formatDate(at)} 03:04:05` },
+      { idtarjeta: 'PR-9', nombreTarjeta: 'Parlante', valor: '25.0', ...common, fechaCanje: `${formatDate(at)} 03:04:06` },
     ]);
     await vi.waitFor(() => expect(screen.state.saldo).toBe('50.00'), { timeout: 5000 });
   });

@@ -6,8 +6,8 @@ import type { Cupones } from '@/Entities/Cupones';
 import type { Sesion } from '@/Entities/Sesion';
 import type { ProductoCanjeModel } from '@/Models/ProductoCanjeModel';
 import type { SaldoModel } from '@/Models/SaldoModel';
-import type { CanjeRequest } from '@/services/ApiService';
 import { parseDecimal } from '@/Utils/format';
+import { Redemption, type Prize } from './redemption';
 import { balanceText, balanceValue, confirmQuestion, couponValidity, sortByPrice } from './rules';
 
 export const PREMIOS_TEXTS = {
@@ -52,18 +52,31 @@ export class PremiosControllerState extends BaseControllerState<PremiosState> {
   private exitoso = false;
   /** The replacement of `Cupones` issued by the last coupon load. */
   private writes: Promise<unknown> = Promise.resolve();
+  /** The balance text is the last answer's (or the load found none): taps compare against it only then. */
+  private saldoKnown = false;
+  /** Taps that came while the balance was on its way, each with its overlay. */
+  private waitingForSaldo: { close: () => void; then: () => void }[] = [];
+  private redemption: Redemption | null = null;
 
   constructor(ctx: ScreenContext) {
     super(ctx, { saldo: '0.00', cupones: [], productos: [] });
   }
 
   protected override initState(): void {
+    this.redemption = new Redemption({ api: this.ctx.api, clock: this.ctx.clock, database: this.database });
     void this.getUser();
+  }
+
+  override dispose(): void {
+    for (const waiting of this.waitingForSaldo.splice(0)) waiting.close();
+    super.dispose();
   }
 
   async getUser(): Promise<void> {
     this.user = await this.readUser();
     if (this.user && !this.disposed) await this.loadData();
+    // Nothing will be loaded: the balance stays as it is.
+    else this.settleSaldo();
   }
 
   /** Coupons: a successful answer with rows replaces the stored ones. */
@@ -97,14 +110,38 @@ export class PremiosControllerState extends BaseControllerState<PremiosState> {
 
   async loadDataSaldo(): Promise<void> {
     this.record = null;
+    this.saldoKnown = false;
     this.record = (await this.withLoading(() => fetchSaldo(this.ctx.api, this.user))) ?? null;
     if (!this.disposed) this.showDataSaldo();
   }
 
   showDataSaldo(): void {
     const record = this.record;
-    if (record) this.later(STEP_MS, () => this.setState({ saldo: balanceText(record.CUPO) }));
+    if (record) {
+      this.later(STEP_MS, () => {
+        this.setState({ saldo: balanceText(record.CUPO) });
+        this.settleSaldo();
+      });
+    } else this.settleSaldo();
     this.later(STEP_MS, () => void this.loadDataProductos());
+  }
+
+  /** The balance shown is now the one to compare with: taps that waited for it go on. */
+  private settleSaldo(): void {
+    this.saldoKnown = true;
+    for (const waiting of this.waitingForSaldo.splice(0)) {
+      waiting.close();
+      waiting.then();
+    }
+  }
+
+  /** Runs `check` against the balance; a tap before the balance arrived waits for it behind an overlay. */
+  private withSaldo(check: () => void): void {
+    if (this.saldoKnown) {
+      check();
+      return;
+    }
+    this.waitingForSaldo.push({ close: this.showLoading(), then: check });
   }
 
   async loadDataProductos(): Promise<void> {
@@ -120,6 +157,10 @@ export class PremiosControllerState extends BaseControllerState<PremiosState> {
     const amount = parseDecimal(cupon.valor);
     // A coupon without a readable amount or dates cannot be checked, so it is not offered.
     if (amount === null) return;
+    this.withSaldo(() => this.checkCupon(cupon, amount));
+  }
+
+  private checkCupon(cupon: Cupones, amount: number): void {
     if (amount > balanceValue(this.state.saldo)) {
       this.later(AFTER_BUTTON_MS, () => this.showNewAlert(PREMIOS_TEXTS.sinCupo));
       return;
@@ -135,6 +176,10 @@ export class PremiosControllerState extends BaseControllerState<PremiosState> {
 
   /** A tap on a product: balance, then the question. */
   tapProducto(producto: ProductoCanjeModel): void {
+    this.withSaldo(() => this.checkProducto(producto));
+  }
+
+  private checkProducto(producto: ProductoCanjeModel): void {
     if (producto.valor > balanceValue(this.state.saldo)) {
       this.later(AFTER_BUTTON_MS, () => this.showNewAlert(PREMIOS_TEXTS.sinCupo));
       return;
@@ -159,20 +204,11 @@ export class PremiosControllerState extends BaseControllerState<PremiosState> {
     return this.canjear({ idtarjeta: producto.id, nombreTarjeta: producto.nombre, valor: producto.valor });
   }
 
-  private async canjear(prize: Pick<CanjeRequest, 'idtarjeta' | 'nombreTarjeta' | 'valor'>): Promise<void> {
+  private async canjear(prize: Prize): Promise<void> {
     this.exitoso = false;
-    const fechaCanje = this.ctx.clock.now();
-    const user = this.user;
-    await this.withLoading(async () => {
-      const answer = await this.ctx.api.canjearCupo({
-        ...prize,
-        codCliente: user?.codigo_c ?? '',
-        codVendedor: user?.codigo_v ?? '',
-        fechaCanje,
-        mail_updated: user?.correo ?? '',
-      });
-      this.exitoso = answer.status === 200 && answer.payload?.msg === true;
-    });
+    const redemption = this.redemption;
+    if (!redemption) return;
+    this.exitoso = (await this.withLoading(() => redemption.redeem(this.user, prize))) === true;
     this.showDataCupon();
   }
 
