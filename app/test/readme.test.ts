@@ -9,8 +9,12 @@ const readme = readFileSync(join(root, 'README.md'), 'utf8');
 /** The text of a `## Heading` section, up to the next one. */
 const section = (heading: string) => new RegExp(`^## ${heading}\\n([\\s\\S]*?)(?=^## |(?![\\s\\S]))`, 'm').exec(readme)?.[1] ?? '';
 
-/** Paths in backticks that start at the repository's root folders (placeholders like `<subsystem>` cut off there). */
-const pathsIn = (text: string) => [...text.matchAll(/`((?:app|server|scripts)\/[^`\s]*)`/g)].map((m) => m[1]!.replace(/<.*$/, ''));
+/** Paths in backticks that start at the repository's root folders (placeholders like `<subsystem>` cut off there);
+ * build output is left out, as a fresh clone has none before its first build. */
+const pathsIn = (text: string) =>
+  [...text.matchAll(/`((?:app|server|scripts)\/[^`\s]*)`/g)]
+    .map((m) => m[1]!.replace(/<.*$/, ''))
+    .filter((path) => !/^app\/dist(\/|$)/.test(path));
 
 describe('the README, for the next developer', () => {
   it("sends the reader to the app's own README first, and tells how a screen is added", () => {
