@@ -8,3 +8,9 @@ export const systemClock: Clock = {
   now: () => new Date(),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
+
+/** Once the browser has drawn what is pending; soon in any case, as a hidden page draws nothing. */
+export function afterPaint(clock: Clock): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return clock.delay(0);
+  return Promise.race([new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))), clock.delay(100)]);
+}

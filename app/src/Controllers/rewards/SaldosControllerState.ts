@@ -5,7 +5,7 @@ import { premiosDigest } from '@/Dao/PremiosDao';
 import type { Premios } from '@/Entities/Premios';
 import type { Sesion } from '@/Entities/Sesion';
 import type { SaldoModel } from '@/Models/SaldoModel';
-import type { Clock } from '@/Utils/Clock';
+import { afterPaint, type Clock } from '@/Utils/Clock';
 import { balanceText, monthLabel } from './rules';
 
 export const SALDOS_TEXTS = {
@@ -38,12 +38,6 @@ export interface SaldosState {
 /** One point per prize, in list order: its month and its amount (not added up by month). */
 export function chartPoints(premios: readonly Premios[]): SalesData[] {
   return premios.map((p) => ({ label: monthLabel(p.fechaCanje), value: p.valor ?? 0 }));
-}
-
-/** Once the browser has drawn what is pending; soon in any case, as a hidden page draws nothing. */
-function afterPaint(clock: Clock): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return clock.delay(0);
-  return Promise.race([new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))), clock.delay(100)]);
 }
 
 /**
