@@ -155,7 +155,7 @@ test('"Historial Series" with 10,000 registrations lists the newest first, touch
   const box = (await list.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   await list.evaluate((el) => {
-    let scroller: HTMLElement | null = el;
+    let scroller: Element | null = el;
     while (scroller && !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')) scroller = scroller.parentElement;
     scroller?.scrollTo(0, scroller.scrollHeight);
   });
