@@ -14,3 +14,14 @@ export function afterPaint(clock: Clock): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return clock.delay(0);
   return Promise.race([new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))), clock.delay(100)]);
 }
+
+/**
+ * Once the browser has drawn what is pending and has a moment to spare; soon in any case. Handing
+ * thousands of rows to the store is work the user does not wait for: done before the list's first
+ * rows are drawn, it would hold them back.
+ */
+export async function afterPaintWhenIdle(clock: Clock): Promise<void> {
+  await afterPaint(clock);
+  if (typeof requestIdleCallback !== 'function') return;
+  await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 500 }));
+}

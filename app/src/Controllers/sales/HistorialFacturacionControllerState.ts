@@ -4,7 +4,7 @@ import { routes } from '@/Controllers/routes';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
 import type { Facturas } from '@/Entities/Facturas';
 import type { Sesion } from '@/Entities/Sesion';
-import { afterPaint } from '@/Utils/Clock';
+import { afterPaintWhenIdle } from '@/Utils/Clock';
 import { type DateRange, formatFieldRange } from './dateRange';
 
 export const HISTORIAL_TEXTS = {
@@ -151,11 +151,12 @@ export class HistorialFacturacionControllerState extends BaseControllerState<His
 
   /**
    * Replaces the table's rows by the answer's, in its order, once the list drawn from it is on
-   * screen: handing thousands of rows to the store, and reading them back, cost more than drawing
-   * the first rows. Not when a later load (or another page's) has emptied the table since.
+   * screen and the browser is idle: handing thousands of rows to the store, and reading them back,
+   * cost more than drawing the first rows. Not when a later load (or another page's) has emptied
+   * the table since.
    */
   private async store(rows: readonly Facturas[], load: number): Promise<void> {
-    await afterPaint(this.ctx.clock);
+    await afterPaintWhenIdle(this.ctx.clock);
     if (this.disposed || load !== this.loads) return;
     const db = await this.database.catch(() => null);
     const written = await db?.facturasDao.replaceFacturas(rows).then(
