@@ -136,7 +136,7 @@ export default defineConfig(({ mode }) => ({
   cacheDir: process.env.KUVO_VITE_CACHE_DIR || undefined,
   plugins: [
     react(),
-    compileHints(['start', 'chart']),
+    compileHints(['start']),
     startSqlWorkerEarly(),
     appShellWorker(),
     paintBeforeScript({ fonts: ['400 16px Monsetrrat', '700 16px Monsetrrat'] }),
@@ -152,15 +152,7 @@ export default defineConfig(({ mode }) => ({
       // The build's slowest step is precompress's brotli, which prints its own line; the timing table read as a warning.
       checks: { bundlerTimings: false },
       // Everything the first screen needs in one file: fewer requests, and one gzip dictionary.
-      // The chart library apart from the history screen's own code: it alone is compiled eagerly (see compileHints).
-      output: {
-        codeSplitting: {
-          groups: [
-            { name: 'start', tags: ['$initial'] },
-            { name: 'chart', test: /[\\/]node_modules[\\/](chart\.js|@kurkle[\\/]color)[\\/]/ },
-          ],
-        },
-      },
+      output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } },
     },
   },
   optimizeDeps: {

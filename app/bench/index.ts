@@ -5,6 +5,7 @@ import { benchSales } from './sales';
 import { benchScreens } from './screens';
 import { benchSections } from './sections';
 import { benchStartup } from './startup';
+import { benchWeight } from './weight';
 
 const benches: Record<string, () => Promise<void>> = {
   startup: benchStartup,
@@ -13,6 +14,7 @@ const benches: Record<string, () => Promise<void>> = {
   sales: benchSales,
   screens: benchScreens,
   lighthouse: benchLighthouse,
+  weight: benchWeight,
 };
 const names = Object.keys(benches);
 const asked = process.argv.slice(2);

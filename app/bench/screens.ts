@@ -1,5 +1,5 @@
 /**
- * The long-list screens ("Premios", "Programa", "Saldos") with the backend's answers enlarged
+ * The long-list screens ("Premios", "Programa", "Saldos", "Historial Series") with the backend's answers enlarged
  * to N items, at 4x CPU slow-down, against the development backend: from the tap on the
  * section to its first item painted, from the arrival of the answer the items come from to the
  * first item painted, elements in the document once the screen has settled, and the longest task.
@@ -26,6 +26,8 @@ interface Screen {
   /** Bottom entry of the screen, and one to leave it for. */
   entry: number;
   away: number;
+  /** The slide-out menu's entry of the screen, for one without a bottom entry (then `entry` is unused). */
+  menu?: string;
   /** What one item of the list is. */
   item: string;
   /** The answer the items are drawn from. */
@@ -65,14 +67,32 @@ const SCREENS: Screen[] = [
     counts: [1250, 5000],
     sizes: (n) => ({ history: n }),
   },
+  {
+    name: '"Historial Series" (registrations)',
+    who: 'seller',
+    entry: -1,
+    away: 0,
+    menu: 'Historial Series',
+    item: '[data-testid="historial-row"]',
+    answer: '/api/v2/HistorialSerie',
+    counts: [1000, 10000],
+    sizes: (n) => ({ series: n }),
+  },
 ];
 
 /**
  * Taps the section (after leaving it) and times it. Written as page source: the bench's own
  * transpiler would wrap page functions in helpers the page does not have.
  */
-const VISIT = `async ({ entry, away, item, answer }) => {
+const VISIT = `async ({ entry, away, menu, item, answer }) => {
   const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+  // A screen of the slide-out menu: the menu is opened first, and the tap is on its entry once it has slid open.
+  const target = async () => {
+    if (!menu) return document.querySelector('[data-testid="bottom-entry-' + entry + '"]');
+    document.querySelector('[data-testid="menu-button"]').click();
+    await sleep(800);
+    return [...document.querySelectorAll('nav[aria-label="Menú principal"] button')].find((b) => b.textContent.trim() === menu);
+  };
   const settled = async () => {
     // No overlay for a while: the screen's chain (with its fixed waits) is over.
     let quiet = 0;
@@ -87,9 +107,10 @@ const VISIT = `async ({ entry, away, item, answer }) => {
   performance.clearResourceTimings();
   const tasks = [];
   const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
+  const button = await target();
   observer.observe({ type: 'longtask' });
   const tap = performance.now();
-  document.querySelector('[data-testid="bottom-entry-' + entry + '"]').click();
+  button.click();
   const painted = await new Promise((resolve) => {
     const check = () => {
       // Found before this frame is drawn: the timer runs once it has been painted.
@@ -131,7 +152,7 @@ async function measure(backend: string, screen: Screen): Promise<{ n: number; vi
       let first: Visit | undefined;
       // The first visit at each N stores answers the device has not seen yet; it is shown apart.
       for (let run = -1; run < RUNS; run++) {
-        const visit = await page.evaluate<Visit>(`(${VISIT})(${JSON.stringify({ entry: screen.entry, away: screen.away, item: screen.item, answer: screen.answer })})`);
+        const visit = await page.evaluate<Visit>(`(${VISIT})(${JSON.stringify({ entry: screen.entry, away: screen.away, menu: screen.menu ?? null, item: screen.item, answer: screen.answer })})`);
         if (run >= 0) visits.push(visit);
         else first = visit;
       }

@@ -32,7 +32,7 @@ export const ONE_LINE: { selector: string; why: string }[] = [
 
 /** Boxes that scroll sideways on purpose, inside a window that does not: only the sideways check passes them over. */
 export const SCROLLS_SIDEWAYS: { selector: string; why: string }[] = [
-  { selector: '.range-dlg__calendar .rdp-month', why: 'a month of the date-range picker: seven days of at least 44 px are wider than a zoomed window' },
+  { selector: '.range-dlg__calendar .cal__month', why: 'a month of the date-range picker: seven days of at least 44 px are wider than a zoomed window' },
 ];
 
 /** The smallest text a reader at 200 % zoom can still read, in CSS pixels of the 195 px window. */

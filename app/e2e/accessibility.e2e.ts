@@ -38,10 +38,10 @@ async function pickerTargets(page: Page): Promise<string[]> {
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       const found = await page.evaluate(() => {
         const out: string[] = [];
-        const days = [...document.querySelectorAll('.rdp-day_button')].map((b) => b.getBoundingClientRect());
+        const days = [...document.querySelectorAll('.cal__day-button')].map((b) => b.getBoundingClientRect());
         const smallest = Math.min(...days.map((r) => Math.min(r.width, r.height)));
         if (!days.length || smallest < 43.5) out.push(`days of ${smallest.toFixed(1)} px`);
-        const arrows = [...document.querySelectorAll('.rdp-button_previous, .rdp-button_next')].map((b) => b.getBoundingClientRect());
+        const arrows = [...document.querySelectorAll('.cal__arrow')].map((b) => b.getBoundingClientRect());
         if (arrows.length !== 2) out.push(`${arrows.length} month arrows`);
         for (const a of arrows) {
           if (Math.min(a.width, a.height) < 43.5) out.push(`a month arrow of ${a.width.toFixed(0)} × ${a.height.toFixed(0)} px`);

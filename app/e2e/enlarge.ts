@@ -14,6 +14,8 @@ export interface Sizes {
   products?: number;
   /** Rows of the balance history ("Saldos"). */
   history?: number;
+  /** Registrations of the series history ("Historial Series"). */
+  series?: number;
   /** Programmes of the channel's "Programa", each with `goals` goals. */
   programmes?: number;
   goals?: number;
@@ -60,6 +62,17 @@ const GROWERS: { path: string; grow(body: Item, sizes: Sizes): Item | null }[] =
         valor: 1 + (k % 40),
         fechaCanje: `${year}-${two(1 + (k % 12))}-${two(1 + (k % 28))} 10:00:00`,
       }));
+      return { ...body, data: rows };
+    },
+  },
+  {
+    path: '/api/v2/HistorialSerie',
+    grow(body, { series }) {
+      if (series === undefined) return null;
+      const stored = body['data'] as Item[];
+      const template = stored.length > 0 ? stored : [{ codCliente: 'C1', numFactura: 'F-1', mail: 'vendedor@kuvo.test', subtotalFac: 100, totalFac: 115, valorPremio: 5 }];
+      // Oldest first, as the backend sends them, each with an order number of its own.
+      const rows = grow(template, series, (r, k) => ({ ...r, numOrder: String(500_000 + k), created_at: `2026-${two(1 + (k % 12))}-${two(1 + (k % 28))} 10:${two(k % 60)}:00` }));
       return { ...body, data: rows };
     },
   },

@@ -1,7 +1,9 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { enlargeAnswers } from './enlarge';
 import { expect, test } from './fixtures';
-import { dismissAlerts, openSignedIn } from './flows';
+import initSqlJs from 'sql.js';
+import { dismissAlerts, openMenuSection, openSignedIn } from './flows';
+import { readStoreFile } from './store';
 
 // A phone held upright; the enlarged answers are routed, which a service worker's own requests would pass by.
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
@@ -120,6 +122,52 @@ for (const [layout, use, premiosScroller] of LAYOUTS)
       expect(await elements(page)).toBeLessThan(1000);
     });
   });
+
+/** The order numbers of the stored registrations, in the order they were written. */
+async function storedOrders(page: Page): Promise<string[]> {
+  const bytes = await readStoreFile(page);
+  if (!bytes) return [];
+  const db = new (await initSqlJs()).Database(bytes);
+  try {
+    return (db.exec('SELECT numOrder FROM Facturas ORDER BY integer')[0]?.values ?? []).map(([n]) => String(n));
+  } finally {
+    db.close();
+  }
+}
+
+test('"Historial Series" with 10,000 registrations lists the newest first, touch scrolling reaches the oldest, and the store holds just those, in order', async ({ page, backend }) => {
+  test.setTimeout(90_000);
+  await enlargeAnswers(page, { series: 10_000 });
+  await openSignedIn(page, backend, 'seller');
+  await dismissAlerts(page);
+  await openMenuSection(page, 'Historial Series');
+  const list = page.getByRole('list', { name: 'Registros' });
+  await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '10000', { timeout: 30_000 });
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  // The answer's last row on top.
+  await expect(list.locator('[aria-posinset="1"] .hist__order-number')).toHaveText('509999');
+  expect(await page.getByTestId('historial-row').count()).toBeLessThan(40);
+  expect(await elements(page)).toBeLessThan(1000);
+
+  const answer = Array.from({ length: 10_000 }, (_, k) => String(500_000 + k));
+  await expect.poll(() => storedOrders(page), { timeout: 20_000 }).toEqual(answer);
+
+  const box = (await list.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await list.evaluate((el) => {
+    let scroller: Element | null = el;
+    while (scroller && !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')) scroller = scroller.parentElement;
+    scroller?.scrollTo(0, scroller.scrollHeight);
+  });
+  await expect
+    .poll(async () => {
+      await swipeUp(cdp, box, 600);
+      return list.locator('[aria-posinset="10000"]').isVisible();
+    })
+    .toBe(true);
+  await expect(list.locator('[aria-posinset="10000"] .hist__order-number')).toHaveText('500000');
+  expect(await elements(page)).toBeLessThan(1000);
+});
 
 test('"Premios" open while the window turns short (a zoom, split screen) still draws a screenful, and touch scrolling draws the rows on', async ({ page, backend }) => {
   await enlargeAnswers(page, { coupons: 2000, products: 3000 });

@@ -95,54 +95,49 @@ test('redeeming a coupon lowers the balance and the prize appears under "Saldos"
   const labels = JSON.parse((await chart.getAttribute('data-labels')) ?? '[]') as string[];
   expect(labels).toHaveLength(4);
   expect(labels.at(-1)).toBe(MONTHS[new Date().getMonth()]);
-  // The canvas really drew the line.
-  await expect
-    .poll(() =>
-      chart.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
-        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-        let inked = 0;
-        for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) inked++;
-        return inked;
-      }),
-    )
-    .toBeGreaterThan(200);
+  // The line really drawn through the four points, over their labels.
+  await expect.poll(async () => (await chartDrawn(page)).points).toBe(4);
+  expect((await chartDrawn(page)).labels).toEqual(labels);
 });
 
-/** Inked pixels of the chart's canvas, and its drawing size. */
-const chartInk = (page: Page) =>
+/** What the chart drew: its points and labels, its line, its width and name. */
+const chartDrawn = (page: Page) =>
   page
     .getByTestId('saldos')
     .getByTestId('chart')
-    .locator('canvas')
-    .evaluate((canvas: HTMLCanvasElement) => {
-      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-      let inked = 0;
-      for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) inked++;
-      return { inked, width: canvas.width, label: canvas.getAttribute('aria-label'), same: canvas === (window as unknown as { __chart?: HTMLCanvasElement }).__chart };
-    });
+    .locator('svg')
+    .evaluate((svg: SVGSVGElement) => ({
+      points: (svg.querySelector('[data-testid="chart-line"]')?.getAttribute('d') ?? '').split(/[ML]/).length - 1,
+      labels: [...svg.querySelectorAll('[data-testid="chart-label"]')].map((t) => t.textContent),
+      line: svg.querySelector('[data-testid="chart-line"]')?.getAttribute('d'),
+      width: svg.getBoundingClientRect().width,
+      label: svg.getAttribute('aria-label'),
+    }));
 
-test('back on "Saldos" with the same history the drawn chart is put back, and drawn again for a narrower window', async ({ page, backend }) => {
+test('back on "Saldos" with the same history the chart is drawn again alike, and narrower for a narrower window', async ({ page, backend }) => {
   await openSignedIn(page, backend, 'seller');
   await openBottom(page, 1, 'SALDOS');
   await expect(loading(page)).toHaveCount(0);
-  await expect.poll(async () => (await chartInk(page)).inked).toBeGreaterThan(200);
-  const first = await chartInk(page);
+  await expect.poll(async () => (await chartDrawn(page)).points).toBeGreaterThan(1);
+  const first = await chartDrawn(page);
   expect(first.label).toBe('Resumen de logros');
-  await page.getByTestId('saldos').getByTestId('chart').locator('canvas').evaluate((canvas) => ((window as unknown as { __chart: Element }).__chart = canvas));
 
   await openBottom(page, 0, 'INICIO');
   await openBottom(page, 1, 'SALDOS');
   await expect(loading(page)).toHaveCount(0);
-  // The same canvas, with its picture, at once.
-  expect(await chartInk(page)).toEqual({ ...first, same: true });
+  // A new section, the same picture.
+  await expect.poll(async () => (await chartDrawn(page)).points).toBe(first.points);
+  expect(await chartDrawn(page)).toEqual(first);
 
   await openBottom(page, 0, 'INICIO');
   const { width, height } = page.viewportSize()!;
   await page.setViewportSize({ width: width - 60, height });
   await openBottom(page, 1, 'SALDOS');
   await expect(loading(page)).toHaveCount(0);
-  await expect.poll(async () => (await chartInk(page)).width).toBeLessThan(first.width);
-  expect((await chartInk(page)).inked).toBeGreaterThan(200);
+  await expect.poll(async () => (await chartDrawn(page)).width).toBeLessThan(first.width);
+  const narrower = await chartDrawn(page);
+  expect(narrower).toMatchObject({ points: first.points, labels: first.labels });
+  expect(narrower.line).not.toBe(first.line);
 });
 
 test('expired coupons answer "Lo sentimos cupon caducado" and send nothing', async ({ page, backend }) => {

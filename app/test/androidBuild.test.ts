@@ -24,6 +24,12 @@ afterAll(() => {
   rmSync(temp, { recursive: true, force: true });
 });
 
+/** The modules a build's chunks were made of, as paths relative to app/ (node_modules/… for packages). */
+const modulesOf = (output: Rolldown.RolldownOutput) =>
+  output.output.flatMap((o) => (o.type === 'chunk' ? o.moduleIds : [])).map((id) => id.replace(/^.*?[\\/]node_modules[\\/]/, 'node_modules/').replace(appDir, '').split('\\').join('/'));
+/** The Android app's own code: Capacitor and its plugins, and the app's code that speaks to them. */
+const NATIVE_ONLY = /^(node_modules\/(@capacitor|@capacitor-community|@capacitor-mlkit|@aparajita)\/|src\/platform\/(native|nativeHttp)\.ts|src\/DataBase\/CapacitorSqliteDriver\.ts)/;
+
 const filesUnder = (dir: string) =>
   readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile())
@@ -37,6 +43,7 @@ describe('the Android release settings', () => {
     for (const value of Object.values(release)) expect(code).not.toContain(value);
   }, 60_000);
 
+
   it('reach the Android build, which leaves out the web server copies and the browser-only wasm', async () => {
     const outDir = join(temp, 'android');
     await build({ root: appDir, envDir, mode: 'android', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
@@ -47,5 +54,16 @@ describe('the Android release settings', () => {
     expect(code).not.toContain(committedToken(appDir));
     expect(files.some((f) => f.endsWith('index.html'))).toBe(true);
     expect(files.filter((f) => /\.(br|gz|wasm)$/.test(f))).toEqual([]);
+  }, 60_000);
+});
+
+describe('the Android app\'s native code', () => {
+  it('stays out of a web build and is in the Android build', async () => {
+    const web = (await build({ root: appDir, envDir, mode: 'production', logLevel: 'silent', build: { write: false } })) as Rolldown.RolldownOutput;
+    expect(modulesOf(web).filter((m) => NATIVE_ONLY.test(m))).toEqual([]);
+    const android = (await build({ root: appDir, envDir, mode: 'android', logLevel: 'silent', build: { write: false } })) as Rolldown.RolldownOutput;
+    const kept = modulesOf(android);
+    for (const m of ['src/platform/native.ts', 'src/platform/nativeHttp.ts', 'src/DataBase/CapacitorSqliteDriver.ts', 'node_modules/@capacitor/core/', 'node_modules/@capacitor-community/sqlite/', 'node_modules/@aparajita/capacitor-secure-storage/', 'node_modules/@capacitor-mlkit/barcode-scanning/', 'node_modules/@capacitor/camera/'])
+      expect(kept.some((k) => k.startsWith(m)), m).toBe(true);
   }, 60_000);
 });

@@ -16,6 +16,11 @@ export class FacturasDao extends ListDao<Facturas> {
     return this.insertAll(list);
   }
 
+  /** Empties the table and inserts `list` in one transaction: all of it or, on a failure, the rows it held. */
+  replaceFacturas(list: readonly Facturas[]): Promise<number[]> {
+    return this.replaceAll(list);
+  }
+
   cleanFacturas(): Promise<void> {
     return this.db.execute('delete from Facturas');
   }

@@ -5,7 +5,8 @@ import { SqlWorkerChannel, WorkerSqlDriver } from './WorkerSqlDriver';
 
 /** SQLite through the native plugin inside the Android app, sql.js in a browser. */
 export function createDriverFactory(): DriverFactory {
-  if (isNativePlatform()) {
+  // The mode is tested here too, so a web build leaves the native driver out (see isNativePlatform).
+  if (import.meta.env.MODE === 'android' && isNativePlatform()) {
     return async (fileName) => {
       const [{ sqliteBridge }, { CapacitorSqliteDriver }] = await Promise.all([import('@/platform/native'), import('./CapacitorSqliteDriver')]);
       return CapacitorSqliteDriver.open(sqliteBridge, fileName);

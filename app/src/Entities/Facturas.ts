@@ -21,16 +21,17 @@ export class Facturas {
     assignFields(this, init);
   }
 
+  // Field by field: a history runs to thousands of rows, and the generic copy costs as much again.
   static fromJson(json: JsonObject): Facturas {
-    return new Facturas({
-      numOrder: readText(json, 'numOrder'),
-      codCliente: readText(json, 'codCliente'),
-      numFactura: readText(json, 'numFactura'),
-      mail: readText(json, 'mail'),
-      subtotalFac: readReal(json, 'subtotalFac'),
-      totalFac: readReal(json, 'totalFac'),
-      valorPremio: readReal(json, 'valorPremio'),
-      created_at: readText(json, 'created_at'),
-    });
+    const f = new Facturas();
+    f.numOrder = readText(json, 'numOrder');
+    f.codCliente = readText(json, 'codCliente');
+    f.numFactura = readText(json, 'numFactura');
+    f.mail = readText(json, 'mail');
+    f.subtotalFac = readReal(json, 'subtotalFac');
+    f.totalFac = readReal(json, 'totalFac');
+    f.valorPremio = readReal(json, 'valorPremio');
+    f.created_at = readText(json, 'created_at');
+    return f;
   }
 }

@@ -53,7 +53,7 @@ const History = memo(function History({ puntos, premios }: { puntos: readonly Sa
   return (
     <>
       <figure className="saldos__chart" data-testid="chart" data-labels={labels} data-values={values}>
-        {opened && <SaldosChart points={charted} shown={`${labels}\n${values}`} label={T.resumen} />}
+        {opened && <SaldosChart points={charted} label={T.resumen} />}
       </figure>
       <h2 className="saldos__title">{T.canjeados}</h2>
       <VirtualList

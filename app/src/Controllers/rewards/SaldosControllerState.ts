@@ -5,7 +5,7 @@ import { premiosDigest } from '@/Dao/PremiosDao';
 import type { Premios } from '@/Entities/Premios';
 import type { Sesion } from '@/Entities/Sesion';
 import type { SaldoModel } from '@/Models/SaldoModel';
-import type { Clock } from '@/Utils/Clock';
+import { afterPaintWhenIdle } from '@/Utils/Clock';
 import { balanceText, monthLabel } from './rules';
 
 export const SALDOS_TEXTS = {
@@ -38,22 +38,6 @@ export interface SaldosState {
 /** One point per prize, in list order: its month and its amount (not added up by month). */
 export function chartPoints(premios: readonly Premios[]): SalesData[] {
   return premios.map((p) => ({ label: monthLabel(p.fechaCanje), value: p.valor ?? 0 }));
-}
-
-/** Once the browser has drawn what is pending; soon in any case, as a hidden page draws nothing. */
-function afterPaint(clock: Clock): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return clock.delay(0);
-  return Promise.race([new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))), clock.delay(100)]);
-}
-
-/**
- * Once the browser has drawn what is pending and has a moment to spare; soon in any case. Summing
- * up thousands of rows and handing them to the store is work the user does not wait for.
- */
-async function afterPaintWhenIdle(clock: Clock): Promise<void> {
-  await afterPaint(clock);
-  if (typeof requestIdleCallback !== 'function') return;
-  await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 500 }));
 }
 
 /** The last history write of any visit: a later visit sums up the table once it is done. */

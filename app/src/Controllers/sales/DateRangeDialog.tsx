@@ -1,11 +1,10 @@
 import { mdiCalendar, mdiClose, mdiPencil } from '@mdi/js';
 import { useState } from 'react';
-import { DayPicker, type DateRange as PickerRange } from 'react-day-picker';
-import { es } from 'react-day-picker/locale';
-import 'react-day-picker/style.css';
 import { Icon } from '@/ui/Icon';
+import type { PickedRange } from './calendar';
 import { checkTypedRange, dayOf, formatFieldDate, RANGE_TEXTS as T } from './dateRange';
 import type { RangeRequest } from './HistorialFacturacionControllerState';
+import { RangeCalendar } from './RangeCalendar';
 import './DateRangeDialog.css';
 
 /** The date-range picker: a calendar, or two typed dates, within the request's bounds. */
@@ -13,22 +12,20 @@ export function DateRangeDialog({ request }: { request: RangeRequest }) {
   const first = dayOf(request.first);
   const last = dayOf(request.last);
   const [mode, setMode] = useState<'calendar' | 'input'>('calendar');
-  const [selected, setSelected] = useState<PickerRange>({ from: dayOf(request.initial.start), to: dayOf(request.initial.end) });
+  const [selected, setSelected] = useState<PickedRange>({ from: dayOf(request.initial.start), to: dayOf(request.initial.end) });
   const [startText, setStartText] = useState('');
   const [endText, setEndText] = useState('');
   const [errors, setErrors] = useState<{ start: string | null; end: string | null }>({ start: null, end: null });
 
   const cancel = () => request.done(null);
-  const save = () => {
-    if (selected.from) request.done({ start: selected.from, end: selected.to ?? selected.from });
-  };
+  const save = () => request.done({ start: selected.from, end: selected.to ?? selected.from });
   const confirmTyped = () => {
     const check = checkTypedRange(startText, endText, first, last);
     setErrors({ start: check.startError, end: check.endError });
     if (check.range) request.done(check.range);
   };
   const toInput = () => {
-    setStartText(selected.from ? formatFieldDate(selected.from) : '');
+    setStartText(formatFieldDate(selected.from));
     setEndText(selected.to ? formatFieldDate(selected.to) : '');
     setErrors({ start: null, end: null });
     setMode('input');
@@ -39,7 +36,7 @@ export function DateRangeDialog({ request }: { request: RangeRequest }) {
     setMode('calendar');
   };
 
-  const shown = `${selected.from ? formatFieldDate(selected.from) : T.startHint} – ${selected.to ? formatFieldDate(selected.to) : T.endHint}`;
+  const shown = `${formatFieldDate(selected.from)} – ${selected.to ? formatFieldDate(selected.to) : T.endHint}`;
 
   return (
     <div className="range-dlg" data-testid="range-picker">
@@ -49,7 +46,7 @@ export function DateRangeDialog({ request }: { request: RangeRequest }) {
         </button>
         <span className="range-dlg__spacer" />
         {mode === 'calendar' ? (
-          <button type="button" className="range-dlg__save" onClick={save} disabled={!selected.from}>
+          <button type="button" className="range-dlg__save" onClick={save}>
             {T.save}
           </button>
         ) : null}
@@ -72,18 +69,7 @@ export function DateRangeDialog({ request }: { request: RangeRequest }) {
       </div>
       {mode === 'calendar' ? (
         <div className="range-dlg__calendar">
-          <DayPicker
-            mode="range"
-            required
-            resetOnSelect
-            locale={es}
-            selected={selected}
-            onSelect={setSelected}
-            defaultMonth={last}
-            startMonth={first}
-            endMonth={last}
-            disabled={[{ before: first }, { after: last }]}
-          />
+          <RangeCalendar first={first} last={last} selected={selected} onSelect={setSelected} />
         </div>
       ) : (
         <form

@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FacturasDao } from '@/Dao/FacturasDao';
 import { routeName } from '@/Controllers/routes';
 import { Facturas } from '@/Entities/Facturas';
 import { EventObject } from '@/Models/EventObject';
 import type { Api, HistorialSerieRequest } from '@/services/ApiService';
 import { formatDate } from '@/Utils/format';
-import { alertMessages, createTestContext, loadingCount, ManualClock } from '../../../test/support';
+import { alertMessages, createTestContext, flush, loadingCount, ManualClock } from '../../../test/support';
 import { customDialogs, drive, historyAnswer, signIn } from '../../../test/sales';
 import { formatFieldRange } from './dateRange';
 import { HistorialFacturacionControllerState, type RangeRequest } from './HistorialFacturacionControllerState';
@@ -116,5 +117,60 @@ describe('the series history', () => {
     await drive(clock, screen.started);
     expect(screen.state.list).toEqual([]);
     expect(await db.facturasDao.getFacturas()).toEqual([]);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  // What a row is, the table's own key left aside.
+  const fields = (rows: readonly Facturas[]) => rows.map(({ integer: _key, ...rest }) => ({ ...rest }));
+
+  it('lists the answer before the table is written, and the table then holds just its rows, in its order', async () => {
+    const answer = [row('A', 1), row('BB', 2.5), row('CCC', 7)];
+    const clock = new ManualClock(new Date(2024, 4, 31, 15, 4, 5));
+    const ctx = createTestContext({ clock, api: { getSerie: async () => historyAnswer(answer) } });
+    await signIn(ctx);
+    const db = await ctx.openDatabase();
+    await db.facturasDao.insertAllFacturas([new Facturas({ numOrder: 'OLD' })]);
+    const screen = new HistorialFacturacionControllerState(ctx);
+    // The table as it is when the first rows are listed.
+    let heldWhenListed: Promise<Facturas[]> | null = null;
+    screen.subscribe(() => {
+      if (!heldWhenListed && screen.state.list.length > 0) heldWhenListed = db.facturasDao.getFacturas();
+    });
+    screen.mount();
+    await drive(clock, screen.started);
+    expect(screen.state.list.map((f) => f.numOrder)).toEqual(['CCC', 'BB', 'A']);
+    expect(await heldWhenListed).toEqual([]);
+    const held = await db.facturasDao.getFacturas();
+    expect(fields(held)).toEqual(fields(screen.state.list));
+    expect(held.map((f) => f.integer)).toEqual([...held.map((f) => f.integer)].sort((a, b) => b! - a!));
+  });
+
+  it('an answer not yet written when "Buscar" is pressed never fills the table again', async () => {
+    let answer: unknown = historyAnswer([row('A'), row('BB')]);
+    const clock = new ManualClock(new Date(2024, 4, 31, 15, 4, 5));
+    const ctx = createTestContext({ clock, api: { getSerie: async () => answer as never } });
+    await signIn(ctx);
+    const db = await ctx.openDatabase();
+    const screen = new HistorialFacturacionControllerState(ctx);
+    screen.mount();
+    // Listed from the answer; its write waits for the next frame, which the clock holds back.
+    for (let i = 0; i < 50 && screen.state.list.length === 0; i++) await flush();
+    expect(screen.state.list).toHaveLength(2);
+    answer = new EventObject(0);
+    await drive(clock, Promise.all([screen.started, screen.buscar()]));
+    await drive(clock, clock.delay(500));
+    expect(screen.state.list).toEqual([]);
+    expect(await db.facturasDao.getFacturas()).toEqual([]);
+  });
+
+  it('lists what the table holds when the answer cannot be written', async () => {
+    vi.spyOn(FacturasDao.prototype, 'replaceFacturas').mockRejectedValue(new Error('disk full'));
+    const o = await open(async () => historyAnswer([row('A'), row('BB')]));
+    expect(o.screen.state.list).toEqual([]);
+    expect(await (await o.ctx.openDatabase()).facturasDao.getFacturas()).toEqual([]);
+    expect(loadingCount(o.ctx.dialogs)).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import { routes } from '@/Controllers/routes';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
 import type { Facturas } from '@/Entities/Facturas';
 import type { Sesion } from '@/Entities/Sesion';
+import { afterPaintWhenIdle } from '@/Utils/Clock';
 import { type DateRange, formatFieldRange } from './dateRange';
 
 export const HISTORIAL_TEXTS = {
@@ -49,6 +50,12 @@ const NO_VIEWS: HistorialViews = { rangePicker: () => null };
 export class HistorialFacturacionControllerState extends BaseControllerState<HistorialState> {
   private session: Sesion | null = null;
   private pickerId: number | null = null;
+  /** Counts the loads: an answer is written only while its load is the latest one. */
+  private loads = 0;
+  /** The latest answer's rows, listed as the table holds them once written, without reading them back. */
+  private stored: readonly Facturas[] | null = null;
+  /** The write of the latest answer into the table. */
+  private writes: Promise<void> = Promise.resolve();
 
   constructor(
     ctx: ScreenContext,
@@ -118,28 +125,60 @@ export class HistorialFacturacionControllerState extends BaseControllerState<His
   }
 
   async loadData(): Promise<void> {
+    const load = ++this.loads;
+    this.stored = null;
     this.setState({ list: [] });
     const close = this.showLoading();
+    let rows: readonly Facturas[] = [];
     try {
       const { start, end } = this.state.range;
       const answer = await this.ctx.api.getSerie({ codVendedor: this.session?.codigo_v ?? '', fechaini: start, fechafin: end });
       const model = answer.status === 200 ? answer.payload : undefined;
-      // A page already gone must not fill the table under the next one.
-      if (model?.msg && model.data.length > 0 && !this.disposed) {
-        const db = await this.database;
-        void db.facturasDao.cleanFacturas().catch(() => undefined);
-        await db.facturasDao.insertAllFacturas(model.data);
-      }
+      if (model?.msg && model.data.length > 0) rows = model.data;
     } catch {
       // Nothing kept: the list shows what the table holds.
     } finally {
       close();
     }
+    // A page already gone must not fill the table under the next one.
+    if (rows.length > 0 && !this.disposed && load === this.loads) {
+      this.stored = rows;
+      this.writes = this.store(rows, load);
+    }
     await this.showData();
+    await this.writes;
+  }
+
+  /**
+   * Replaces the table's rows by the answer's, in its order, once the list drawn from it is on
+   * screen and the browser is idle: handing thousands of rows to the store, and reading them back,
+   * cost more than drawing the first rows. Not when a later load (or another page's) has emptied
+   * the table since.
+   */
+  private async store(rows: readonly Facturas[], load: number): Promise<void> {
+    await afterPaintWhenIdle(this.ctx.clock);
+    if (this.disposed || load !== this.loads) return;
+    const db = await this.database.catch(() => null);
+    const written = await db?.facturasDao.replaceFacturas(rows).then(
+      () => true,
+      () => false,
+    );
+    if (written || this.disposed || load !== this.loads) return;
+    // Not written: the list shows what the table holds.
+    const held = await db?.facturasDao.getFacturas().catch((): Facturas[] => []);
+    if (!this.disposed && load === this.loads) this.setState({ list: held ?? [] });
   }
 
   async showData(): Promise<void> {
     this.setState({ list: [] });
+    const kept = this.stored;
+    this.stored = null;
+    // What the table holds once the answer is written: its last row first.
+    if (kept) {
+      this.setState({ list: [...kept].reverse() });
+      return;
+    }
+    await this.writes;
     const rows = await this.database.then((db) => db.facturasDao.getFacturas()).catch((): Facturas[] => []);
     if (rows.length > 0) this.setState({ list: rows });
   }
