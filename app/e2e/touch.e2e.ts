@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { dismissAlerts, doubleTap, dragMenuOpen, middleOf, openMenuSection, openSignedIn, touchCancel, touchDrag, touchHold, touchLift, touchMoves, touchTap, type Point } from './flows';
+import { dismissAlerts, doubleTap, dragMenuOpen, middleOf, openMenuSection, openSignedIn, signIn, touchCancel, touchDrag, touchHold, touchLift, touchMoves, touchTap, type Point } from './flows';
 
 const PHONES = [
   { name: '390 px phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
@@ -524,6 +524,47 @@ for (const phone of PHONES) {
       await expect(page.getByTestId('grid')).toBeVisible();
       await expect(page.getByTestId('grid-card')).toHaveCount(0);
       await expect(page.getByTestId('grid')).toContainText('Este producto no tiene imágenes');
+    });
+  });
+}
+
+// Each row: a window, and the spots a sideways swipe starts from (the grey side gutters where the window is wider than the app).
+const WINDOWS = [
+  { name: '390 px phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, from: [10, 195, 380] },
+  { name: '200 % zoom', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2, from: [6, 97, 189] },
+  { name: 'landscape', viewport: { width: 844, height: 390 }, deviceScaleFactor: 1, from: [20, 182, 422, 662, 824] },
+];
+for (const { name, viewport, deviceScaleFactor, from } of WINDOWS) {
+  test.describe(name, () => {
+    test.use({ viewport, deviceScaleFactor, isMobile: true, hasTouch: true });
+
+    test('a sideways swipe anywhere, the side gutters included, never takes the browser back or forward', async ({ page, backend }) => {
+      // A page behind the app and one ahead of it: a swipe the browser took for itself would go to one of them.
+      await page.goto(`${backend.url}/media/fallback.png`);
+      await page.goto(backend.url);
+      await expect(page.getByTestId('login')).toBeVisible();
+      await page.goto(`${backend.url}/media/fallback.png`);
+      await page.goBack();
+      await expect(page.getByTestId('login')).toBeVisible();
+      const app = page.url();
+      const y = viewport.height / 2;
+      const swipes = async (screen: string) => {
+        for (const x of from)
+          for (const dx of [0.6, -0.6]) {
+            const to = Math.min(viewport.width - 2, Math.max(2, x + dx * viewport.width));
+            if (Math.abs(to - x) < 40) continue;
+            await touchDrag(page, { x, y }, { x: to, y }, { steps: 16 });
+            await page.waitForTimeout(400);
+            expect(page.url(), `${screen}: from x = ${x} towards ${Math.round(to)}`).toBe(app);
+          }
+      };
+      await swipes('sign-in');
+      await expect(page.getByTestId('login')).toBeVisible();
+
+      await signIn(page, backend, 'seller');
+      await dismissAlerts(page);
+      await swipes('home');
+      await expect(page.getByTestId('main-home')).toBeVisible();
     });
   });
 }
