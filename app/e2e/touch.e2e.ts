@@ -420,6 +420,101 @@ for (const phone of PHONES) {
       });
     }
 
+    // Each row: a control whose tap puts something new under the finger, how to reach it, what one tap
+    // leaves on screen (a second tap would undo it or act on what slid in), and how to go back for the next round.
+    const ONE_ACTION = [
+      {
+        control: 'a goal\'s "Ver Premios"',
+        who: 'channel' as const,
+        reach: async (page: Page) => {
+          await touchTap(page, page.getByTestId('bottom-entry-1'));
+          await touchTap(page, page.getByRole('button', { name: 'Ver Premios de Reto Televisores' }));
+          await expect(page.getByTestId('goal-card').first()).toBeVisible();
+        },
+        button: (page: Page) => page.getByRole('button', { name: 'Ver Premios: Meta Bronce' }),
+        path: '/api/v2/detalleMetasPI',
+        after: async (page: Page) => {
+          await expect(page.getByRole('dialog', { name: 'Premios Meta Bronce' })).toBeVisible();
+          // The dialog comes a moment after the prizes: a second one would be there by now.
+          await page.waitForTimeout(900);
+          await expect(page.getByRole('dialog')).toHaveCount(1);
+        },
+        back: (page: Page) => page.keyboard.press('Escape'),
+      },
+      {
+        control: '"Ver productos Part." on "Premios"',
+        who: 'seller' as const,
+        reach: async (page: Page) => {
+          await touchTap(page, page.getByTestId('bottom-entry-2'));
+          await expect(page.getByTestId('cupon').first()).toBeVisible();
+          await expect(page.getByTestId('premios').getByTestId('saldo')).toHaveText(/[1-9]/);
+        },
+        button: (page: Page) => page.getByRole('button', { name: 'Ver productos Part.' }),
+        path: null,
+        after: async (page: Page) => {
+          await expect(page.getByTestId('section')).toHaveAttribute('data-section', 'PRODUCTOS_PARTICIPANTES');
+          await expect(page.getByTestId('product-row').first()).toBeVisible();
+          await expect(page.getByTestId('detalle-participante')).toHaveCount(0);
+          await expect(page.locator('.page')).toHaveCount(1);
+        },
+        back: async (page: Page) => {
+          await touchTap(page, page.getByTestId('bottom-entry-2'));
+          await expect(page.getByTestId('cupon').first()).toBeVisible();
+        },
+      },
+      {
+        control: '"Agregar foto"',
+        who: 'seller' as const,
+        reach: openFacturacion,
+        button: (page: Page) => page.getByRole('button', { name: 'Agregar foto' }),
+        path: null,
+        after: (page: Page) => expect(page.getByTestId('photo-sheet')).toBeVisible(),
+        back: async (page: Page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.getByTestId('photo-sheet')).toHaveCount(0);
+        },
+      },
+      {
+        control: 'the calendar\'s "Escribir las fechas"',
+        who: 'seller' as const,
+        reach: async (page: Page) => {
+          await openMenuSection(page, 'Historial Series');
+          await expect(page.getByTestId('historial-row').first()).toBeVisible();
+          await touchTap(page, page.getByTestId('range-field'));
+          await expect(page.getByTestId('range-picker')).toBeVisible();
+        },
+        button: (page: Page) => page.getByRole('button', { name: 'Escribir las fechas' }),
+        path: null,
+        after: async (page: Page) => {
+          await expect(page.getByLabel('Fecha de inicio')).toBeVisible();
+          await expect(page.getByRole('button', { name: 'Elegir en el calendario' })).toBeVisible();
+        },
+        back: async (page: Page) => {
+          await touchTap(page, page.getByRole('button', { name: 'Elegir en el calendario' }));
+          await expect(page.getByRole('button', { name: 'Escribir las fechas' })).toBeVisible();
+        },
+      },
+    ];
+    for (const { control, who, reach, button, path, after, back } of ONE_ACTION) {
+      test(`a double tap on ${control} acts once`, async ({ page, backend }) => {
+        await home(page, backend, who);
+        await reach(page);
+        await expect(page.getByTestId('loading')).toHaveCount(0);
+        for (const gap of GAPS) {
+          await test.step(`${gap} ms apart`, async () => {
+            await page.waitForTimeout(800);
+            const asked = path ? countRequests(page, path) : () => 1;
+            await doubleTap(page, button(page), gap);
+            await page.waitForTimeout(700);
+            await after(page);
+            expect(asked()).toBe(1);
+            await page.waitForTimeout(300);
+            await back(page);
+          });
+        }
+      });
+    }
+
     // Each row: a screen with its controls; every control a finger can reach there is held once.
     const CONTROL_SCREENS = [
       {

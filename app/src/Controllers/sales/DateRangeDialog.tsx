@@ -4,6 +4,7 @@ import { DayPicker, type DateRange as PickerRange } from 'react-day-picker';
 import { es } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import { Icon } from '@/ui/Icon';
+import { GUARDS_NEXT_TAP } from '@/ui/tapGuard';
 import { checkTypedRange, dayOf, formatFieldDate, RANGE_TEXTS as T } from './dateRange';
 import type { RangeRequest } from './HistorialFacturacionControllerState';
 import './DateRangeDialog.css';
@@ -65,6 +66,7 @@ export function DateRangeDialog({ request }: { request: RangeRequest }) {
             className="range-dlg__icon range-dlg__icon--light"
             aria-label={mode === 'calendar' ? T.toInput : T.toCalendar}
             onClick={mode === 'calendar' ? toInput : toCalendar}
+            {...GUARDS_NEXT_TAP}
           >
             <Icon path={mode === 'calendar' ? mdiPencil : mdiCalendar} color="#ffffff" />
           </button>
