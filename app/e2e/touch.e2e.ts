@@ -375,6 +375,8 @@ for (const phone of PHONES) {
         reach: async (page: Page) => {
           await openMenuSection(page, 'Producto Participantes');
           await expect(page.getByTestId('product-row').first()).toBeVisible();
+          // A text to search: zoomed, "Buscar" shows beside the field only then.
+          await page.getByTestId('product-search').fill('TELEVISOR');
         },
         button: (page: Page) => page.getByRole('button', { name: 'Buscar', exact: true }),
         path: '/api/v2/productosParticipantes',
@@ -395,6 +397,7 @@ for (const phone of PHONES) {
         reach: async (page: Page) => {
           await touchTap(page, page.getByTestId('bottom-entry-2'));
           await expect(page.getByTestId('product-row').first()).toBeVisible();
+          await page.getByRole('searchbox').fill('TELEVISOR');
         },
         button: (page: Page) => page.getByRole('button', { name: 'Buscar', exact: true }),
         path: '/api/v2/productosParticipantesPI',
