@@ -1,7 +1,7 @@
 /**
  * The accessibility check of one screen state, shared by the flows of accessibility.e2e.ts:
- * axe-core (no serious or critical violation), touch targets of at least 48 × 48 px,
- * and two small windows, a 390 px phone at 200 % zoom (195 × 422) and a small phone (320 × 568):
+ * axe-core (no serious or critical violation), touch targets of at least 48 × 48 px, no text under
+ * 11 px, and two small windows, a 390 px phone at 200 % zoom (195 × 422) and a small phone (320 × 568):
  * no page scrolling sideways, no word (a name, a date, a code: whatever lies between spaces) with
  * its letters on two lines, no text cut off (but the one-line ellipses listed below), drawn over
  * other text or under 11 px, no field with less than 80 px to type in, no drop-down whose choice is
@@ -62,7 +62,7 @@ export const MIN_ROWS = 3;
 /** Runs every check on what the page shows now; failures name the state. */
 export async function checkScreen(page: Page, state: string, options: CheckOptions = {}): Promise<void> {
   await settle(page);
-  const problems = [...(await axe(page)), ...(await smallTargets(page))];
+  const problems = [...(await axe(page)), ...(await smallTargets(page)), ...(await smallText(page))];
   try {
     for (const size of SMALL) {
       await page.setViewportSize(size);
@@ -160,6 +160,23 @@ async function settle(page: Page): Promise<void> {
       last = now;
     }
   });
+}
+
+/** At the phone's own size too: no text a reader cannot read, a badge's or a label's included. */
+async function smallText(page: Page): Promise<string[]> {
+  return page.evaluate((minText) => {
+    const problems: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || !node.textContent?.trim() || el.closest('[inert], [aria-hidden="true"], .visually-hidden')) continue;
+      const style = getComputedStyle(el);
+      if (style.display === 'none' || style.visibility === 'hidden' || el.getClientRects().length === 0) continue;
+      const size = parseFloat(style.fontSize);
+      if (size < minText - 0.05) problems.push(`text under ${minText} px: ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${node.textContent.trim().slice(0, 40)}" (${size.toFixed(1)} px)`);
+    }
+    return [...new Set(problems)];
+  }, MIN_TEXT_PX);
 }
 
 async function axe(page: Page): Promise<string[]> {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../../scripts/chromium.mjs';
+import { hasOpenssl, startSelfSignedServer } from '../test/loopback';
 import { labelPicture, y4m } from './barcodes';
 import { expect, test } from './fixtures';
 import { dismissAlerts, homeSettled, openBottom, openMenuSection, openSection, remindersOf, signIn } from './flows';
@@ -92,6 +93,50 @@ test('the camera view reads a label under the policy, nothing refused', async ({
   } finally {
     await browser.close();
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('pictures the backend names on another https host show, in the page and through the service worker\'s picture cache', async ({ backend }) => {
+  test.skip(!hasOpenssl(), 'openssl makes the picture host\'s certificate');
+  let served = 0;
+  const host = await startSelfSignedServer((_req, res) => {
+    served++;
+    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': PNG.length });
+    res.end(PNG);
+  });
+  // The service worker's own fetches do not go by the context's ignoreHTTPSErrors: the browser trusts the host's certificate.
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--ignore-certificate-errors'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-EC', hasTouch: true });
+    // A distributor's backend: its banners on a picture host of its own.
+    await context.route('**/api/v2/banners', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { rutasBannerId: number }[] };
+      await route.fulfill({ response: answer, json: { ...body, data: body.data.map((b) => ({ ...b, urlBanner: `${host.url}/banners/${b.rutasBannerId}.png` })) } });
+    });
+    const page = await context.newPage();
+    const refusals = await watchRefusals(context, page);
+    await page.goto(backend.url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // Under the service worker: it answers the pictures.
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const reminders = remindersOf(page);
+    await signIn(page, backend, 'seller');
+    await homeSettled(page, reminders);
+    await openBottom(page, 0, 'INICIO');
+    const banners = page.getByTestId('banner-slide').locator('img');
+    await expect(banners.first()).toBeAttached();
+    // Every banner drawn from its host, none fallen back.
+    const shown = () =>
+      banners.evaluateAll((imgs, from) => imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0 && (img as HTMLImageElement).src.startsWith(from)), `${host.url}/banners/`);
+    await expect.poll(async () => (await shown()).every(Boolean)).toBe(true);
+    expect((await shown()).length).toBeGreaterThan(1);
+    expect(served).toBeGreaterThan(0);
+    expect(await refusals()).toEqual([]);
+  } finally {
+    await browser.close();
+    await host.close();
   }
 });
 

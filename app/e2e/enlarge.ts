@@ -19,6 +19,12 @@ export interface Sizes {
   /** Programmes of the channel's "Programa", each with `goals` goals. */
   programmes?: number;
   goals?: number;
+  /** Products of the seller's "Producto Participantes". */
+  participants?: number;
+  /** Products of the channel's programmes (its "Productos participantes"). */
+  programmeProducts?: number;
+  /** Registrations of the seller's "Historial Series". */
+  registrations?: number;
 }
 
 type Item = Record<string, unknown>;
@@ -90,6 +96,34 @@ const GROWERS: { path: string; grow(body: Item, sizes: Sizes): Item | null }[] =
         };
       });
       return { ...body, total: data.length, data };
+    },
+  },
+  {
+    path: '/api/v2/productosParticipantes',
+    grow(body, { participants }) {
+      if (participants === undefined) return null;
+      const data = grow(body['data'] as Item[], participants, (p, k) => ({ ...p, cod_producto: `${String(p['cod_producto'])}-${k + 1}`, descripcion: `${String(p['descripcion'])} ${k + 1}` }));
+      return { ...body, total: data.length, data };
+    },
+  },
+  {
+    path: '/api/v2/productosParticipantesPI',
+    grow(body, { programmeProducts }) {
+      if (programmeProducts === undefined) return null;
+      const data = grow(body['data'] as Item[], programmeProducts, (p, k) => ({
+        ...p,
+        cabeceraProductosParticipantesId: 500_000 + k,
+        itemCode: `${String(p['itemCode'])}-${k + 1}`,
+        descripcion: `${String(p['descripcion'])} ${k + 1}`,
+      }));
+      return { ...body, total: data.length, data };
+    },
+  },
+  {
+    path: '/api/v2/HistorialSerie',
+    grow(body, { registrations }) {
+      if (registrations === undefined) return null;
+      return { ...body, data: grow(body['data'] as Item[], registrations, (r, k) => ({ ...r, numOrder: `${String(r['numOrder'])}-${k + 1}` })) };
     },
   },
 ];

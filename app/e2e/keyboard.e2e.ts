@@ -1,9 +1,10 @@
 /**
  * The on-screen keyboard as Android brings it up: a field focused by finger, then the window resized
  * to about half its height (the web view shrinks above the keyboard). On a 390 px phone, a small 320 px
- * one, and the 390 px phone at 200 % zoom (195 × 422 CSS px).
+ * one, the 390 px phone at 200 % zoom (195 × 422 CSS px) and turned on its side (844 × 390).
  */
 import type { Locator, Page } from '@playwright/test';
+import { MIN_FIELD_PX } from './a11y';
 import { expect, test, type Backend } from './fixtures';
 import { homeSettled, openMenuSection, remindersOf, signIn, submitSignIn, touchDrag, touchTap, type Point } from './flows';
 
@@ -11,6 +12,7 @@ const PHONES = [
   { name: '390 px phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
   { name: '320 px phone', viewport: { width: 320, height: 568 }, deviceScaleFactor: 2 },
   { name: '200 % zoom', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
+  { name: 'landscape', viewport: { width: 844, height: 390 }, deviceScaleFactor: 1 },
 ];
 
 /** Wholly inside the window and not covered: a finger on its middle reaches it. */
@@ -22,6 +24,13 @@ function inSight(target: Locator): Promise<boolean> {
     return !!hit && (el === hit || el.contains(hit));
   });
 }
+
+/** The room to type in a field: its content box, less its padding. */
+const typingWidth = (field: Locator) =>
+  field.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+  });
 
 /** A spot on screen outside any field and any button, where a scroll may begin. */
 async function openGround(page: Page, away: Locator): Promise<Point> {
@@ -170,6 +179,8 @@ for (const phone of PHONES) {
         await page.setViewportSize({ width: phone.viewport.width, height: Math.round(phone.viewport.height / 2) });
         if (shell) await expect(bar).toBeHidden();
         await expect.poll(() => inSight(field(page))).toBe(true);
+        // Room to type, as without the keyboard.
+        expect(await typingWidth(field(page))).toBeGreaterThanOrEqual(MIN_FIELD_PX - 0.5);
         if (action) await expect.poll(() => inSight(action(page))).toBe(true);
         if (results) await expect.poll(() => results(page).evaluateAll((rows) => rows.some((row) => row.getBoundingClientRect().top >= 0 && row.getBoundingClientRect().bottom <= innerHeight))).toBe(true);
 

@@ -295,3 +295,72 @@ test('"Programa" with 500 programmes draws a screenful, and is where it was when
     .toBe(true);
 });
 
+
+// Each row: a windowed list whose rows hold controls, how it is reached, and the answers grown to 1,000 rows for it.
+const KEYBOARD_LISTS: { list: string; who: 'seller' | 'channel'; sizes: Parameters<typeof enlargeAnswers>[1]; reach: (page: Page) => Promise<void> }[] = [
+  { list: 'CUPONES', who: 'seller', sizes: { coupons: 1000, products: 4 }, reach: openPremios },
+  { list: 'PRODUCTOS', who: 'seller', sizes: { coupons: 4, products: 1000 }, reach: openPremios },
+  { list: 'Productos participantes', who: 'seller', sizes: { participants: 1000 }, reach: (page) => openMenuSection(page, 'Producto Participantes') },
+  { list: 'Registros', who: 'seller', sizes: { registrations: 1000 }, reach: (page) => openMenuSection(page, 'Historial Series') },
+  { list: 'Programa Fidelización', who: 'channel', sizes: { programmes: 1000, goals: 2 }, reach: (page) => page.getByTestId('bottom-entry-1').click() },
+  { list: 'Productos participantes', who: 'channel', sizes: { programmeProducts: 1000 }, reach: (page) => page.getByTestId('bottom-entry-2').click() },
+];
+
+/** "Premios" once the last of its loads (coupons, balance, products) is in: the loading over it takes the focus away while it lasts. */
+async function openPremios(page: Page): Promise<void> {
+  await page.getByTestId('bottom-entry-2').click();
+  await expect(page.getByRole('list', { name: 'PRODUCTOS' }).getByRole('listitem').first()).toBeAttached({ timeout: 30_000 });
+  await expect(page.getByTestId('premios').getByTestId('saldo')).toHaveText(/[1-9]/);
+}
+
+/** The position in its list of the row holding the focus (0: outside any row). */
+const focusedRow = (page: Page) => page.evaluate(() => Number(document.activeElement?.closest('[role="listitem"]')?.getAttribute('aria-posinset') ?? 0));
+
+/** Focuses the first or last control of a drawn row where it lies, scrolling nothing (as a tap or a reader's cursor does). */
+const focusInRow = (list: Locator, position: number, which: 'first' | 'last') =>
+  list.locator(`:scope > [aria-posinset="${position}"]`).evaluate((row, which) => {
+    const controls = [...row.querySelectorAll<HTMLElement>('button, a[href], input, select, [tabindex]:not([tabindex="-1"])')];
+    (which === 'first' ? controls[0] : controls.at(-1))!.focus({ preventScroll: true });
+  }, which);
+
+for (const { list: name, who, sizes, reach } of KEYBOARD_LISTS) {
+  test(`${who === 'seller' ? 'the seller\'s' : 'the channel\'s'} "${name}": Tab and Shift+Tab go row by row past the rows drawn`, async ({ page, backend }) => {
+    await enlargeAnswers(page, sizes);
+    await openSignedIn(page, backend, who);
+    await dismissAlerts(page);
+    await reach(page);
+    const list = page.getByRole('list', { name, exact: true });
+    await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '1000', { timeout: 30_000 });
+    await expect(page.getByTestId('loading')).toHaveCount(0);
+
+    // Onward from the last row drawn: the next row is there at once, and so on down.
+    const last = (await drawnRows(list)).at(-1)!;
+    await focusInRow(list, last, 'last');
+    const forward: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      forward.push(await focusedRow(page));
+    }
+    expect(forward[0], 'the row after the last one drawn').toBe(last + 1);
+    expect(forward.every((p, i) => p - (forward[i - 1] ?? last) >= 0 && p - (forward[i - 1] ?? last) <= 1), `rows reached: ${forward.join(', ')}`).toBe(true);
+
+    // Back from the first row drawn far down the list: the row before it is there at once, and so on up.
+    await list.evaluate((el) => {
+      // The focused row stays drawn wherever the list scrolls to: it leaves first.
+      (document.activeElement as HTMLElement | null)?.blur();
+      let scroller = el.parentElement;
+      while (scroller && !(/(auto|scroll)/.test(getComputedStyle(scroller).overflowY) && scroller.scrollHeight > scroller.clientHeight)) scroller = scroller.parentElement;
+      scroller!.scrollTop += el.getBoundingClientRect().height / 2;
+    });
+    await expect.poll(async () => (await drawnRows(list))[0]).toBeGreaterThan(100);
+    const first = (await drawnRows(list))[0]!;
+    await focusInRow(list, first, 'first');
+    const backward: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Shift+Tab');
+      backward.push(await focusedRow(page));
+    }
+    expect(backward[0], 'the row before the first one drawn').toBe(first - 1);
+    expect(backward.every((p, i) => (backward[i - 1] ?? first) - p >= 0 && (backward[i - 1] ?? first) - p <= 1), `rows reached: ${backward.join(', ')}`).toBe(true);
+  });
+}

@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { dismissAlerts, doubleTap, dragMenuOpen, middleOf, openMenuSection, openSignedIn, touchCancel, touchDrag, touchHold, touchLift, touchMoves, touchTap, type Point } from './flows';
+import { dismissAlerts, doubleTap, dragMenuOpen, middleOf, openMenuSection, openSignedIn, signIn, touchCancel, touchDrag, touchHold, touchLift, touchMoves, touchTap, type Point } from './flows';
 
 const PHONES = [
   { name: '390 px phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
@@ -375,6 +375,8 @@ for (const phone of PHONES) {
         reach: async (page: Page) => {
           await openMenuSection(page, 'Producto Participantes');
           await expect(page.getByTestId('product-row').first()).toBeVisible();
+          // A text to search: zoomed, "Buscar" shows beside the field only then.
+          await page.getByTestId('product-search').fill('TELEVISOR');
         },
         button: (page: Page) => page.getByRole('button', { name: 'Buscar', exact: true }),
         path: '/api/v2/productosParticipantes',
@@ -395,6 +397,7 @@ for (const phone of PHONES) {
         reach: async (page: Page) => {
           await touchTap(page, page.getByTestId('bottom-entry-2'));
           await expect(page.getByTestId('product-row').first()).toBeVisible();
+          await page.getByRole('searchbox').fill('TELEVISOR');
         },
         button: (page: Page) => page.getByRole('button', { name: 'Buscar', exact: true }),
         path: '/api/v2/productosParticipantesPI',
@@ -415,6 +418,101 @@ for (const phone of PHONES) {
             expect(asked()).toBe(1);
             // What the search opened (the units found) closes before the next round.
             while ((await page.getByRole('dialog').count()) > 0) await page.keyboard.press('Escape');
+          });
+        }
+      });
+    }
+
+    // Each row: a control whose tap puts something new under the finger, how to reach it, what one tap
+    // leaves on screen (a second tap would undo it or act on what slid in), and how to go back for the next round.
+    const ONE_ACTION = [
+      {
+        control: 'a goal\'s "Ver Premios"',
+        who: 'channel' as const,
+        reach: async (page: Page) => {
+          await touchTap(page, page.getByTestId('bottom-entry-1'));
+          await touchTap(page, page.getByRole('button', { name: 'Ver Premios de Reto Televisores' }));
+          await expect(page.getByTestId('goal-card').first()).toBeVisible();
+        },
+        button: (page: Page) => page.getByRole('button', { name: 'Ver Premios: Meta Bronce' }),
+        path: '/api/v2/detalleMetasPI',
+        after: async (page: Page) => {
+          await expect(page.getByRole('dialog', { name: 'Premios Meta Bronce' })).toBeVisible();
+          // The dialog comes a moment after the prizes: a second one would be there by now.
+          await page.waitForTimeout(900);
+          await expect(page.getByRole('dialog')).toHaveCount(1);
+        },
+        back: (page: Page) => page.keyboard.press('Escape'),
+      },
+      {
+        control: '"Ver productos Part." on "Premios"',
+        who: 'seller' as const,
+        reach: async (page: Page) => {
+          await touchTap(page, page.getByTestId('bottom-entry-2'));
+          await expect(page.getByTestId('cupon').first()).toBeVisible();
+          await expect(page.getByTestId('premios').getByTestId('saldo')).toHaveText(/[1-9]/);
+        },
+        button: (page: Page) => page.getByRole('button', { name: 'Ver productos Part.' }),
+        path: null,
+        after: async (page: Page) => {
+          await expect(page.getByTestId('section')).toHaveAttribute('data-section', 'PRODUCTOS_PARTICIPANTES');
+          await expect(page.getByTestId('product-row').first()).toBeVisible();
+          await expect(page.getByTestId('detalle-participante')).toHaveCount(0);
+          await expect(page.locator('.page')).toHaveCount(1);
+        },
+        back: async (page: Page) => {
+          await touchTap(page, page.getByTestId('bottom-entry-2'));
+          await expect(page.getByTestId('cupon').first()).toBeVisible();
+        },
+      },
+      {
+        control: '"Agregar foto"',
+        who: 'seller' as const,
+        reach: openFacturacion,
+        button: (page: Page) => page.getByRole('button', { name: 'Agregar foto' }),
+        path: null,
+        after: (page: Page) => expect(page.getByTestId('photo-sheet')).toBeVisible(),
+        back: async (page: Page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.getByTestId('photo-sheet')).toHaveCount(0);
+        },
+      },
+      {
+        control: 'the calendar\'s "Escribir las fechas"',
+        who: 'seller' as const,
+        reach: async (page: Page) => {
+          await openMenuSection(page, 'Historial Series');
+          await expect(page.getByTestId('historial-row').first()).toBeVisible();
+          await touchTap(page, page.getByTestId('range-field'));
+          await expect(page.getByTestId('range-picker')).toBeVisible();
+        },
+        button: (page: Page) => page.getByRole('button', { name: 'Escribir las fechas' }),
+        path: null,
+        after: async (page: Page) => {
+          await expect(page.getByLabel('Fecha de inicio')).toBeVisible();
+          await expect(page.getByRole('button', { name: 'Elegir en el calendario' })).toBeVisible();
+        },
+        back: async (page: Page) => {
+          await touchTap(page, page.getByRole('button', { name: 'Elegir en el calendario' }));
+          await expect(page.getByRole('button', { name: 'Escribir las fechas' })).toBeVisible();
+        },
+      },
+    ];
+    for (const { control, who, reach, button, path, after, back } of ONE_ACTION) {
+      test(`a double tap on ${control} acts once`, async ({ page, backend }) => {
+        await home(page, backend, who);
+        await reach(page);
+        await expect(page.getByTestId('loading')).toHaveCount(0);
+        for (const gap of GAPS) {
+          await test.step(`${gap} ms apart`, async () => {
+            await page.waitForTimeout(800);
+            const asked = path ? countRequests(page, path) : () => 1;
+            await doubleTap(page, button(page), gap);
+            await page.waitForTimeout(700);
+            await after(page);
+            expect(asked()).toBe(1);
+            await page.waitForTimeout(300);
+            await back(page);
           });
         }
       });
@@ -524,6 +622,47 @@ for (const phone of PHONES) {
       await expect(page.getByTestId('grid')).toBeVisible();
       await expect(page.getByTestId('grid-card')).toHaveCount(0);
       await expect(page.getByTestId('grid')).toContainText('Este producto no tiene imágenes');
+    });
+  });
+}
+
+// Each row: a window, and the spots a sideways swipe starts from (the grey side gutters where the window is wider than the app).
+const WINDOWS = [
+  { name: '390 px phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, from: [10, 195, 380] },
+  { name: '200 % zoom', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2, from: [6, 97, 189] },
+  { name: 'landscape', viewport: { width: 844, height: 390 }, deviceScaleFactor: 1, from: [20, 182, 422, 662, 824] },
+];
+for (const { name, viewport, deviceScaleFactor, from } of WINDOWS) {
+  test.describe(name, () => {
+    test.use({ viewport, deviceScaleFactor, isMobile: true, hasTouch: true });
+
+    test('a sideways swipe anywhere, the side gutters included, never takes the browser back or forward', async ({ page, backend }) => {
+      // A page behind the app and one ahead of it: a swipe the browser took for itself would go to one of them.
+      await page.goto(`${backend.url}/media/fallback.png`);
+      await page.goto(backend.url);
+      await expect(page.getByTestId('login')).toBeVisible();
+      await page.goto(`${backend.url}/media/fallback.png`);
+      await page.goBack();
+      await expect(page.getByTestId('login')).toBeVisible();
+      const app = page.url();
+      const y = viewport.height / 2;
+      const swipes = async (screen: string) => {
+        for (const x of from)
+          for (const dx of [0.6, -0.6]) {
+            const to = Math.min(viewport.width - 2, Math.max(2, x + dx * viewport.width));
+            if (Math.abs(to - x) < 40) continue;
+            await touchDrag(page, { x, y }, { x: to, y }, { steps: 16 });
+            await page.waitForTimeout(400);
+            expect(page.url(), `${screen}: from x = ${x} towards ${Math.round(to)}`).toBe(app);
+          }
+      };
+      await swipes('sign-in');
+      await expect(page.getByTestId('login')).toBeVisible();
+
+      await signIn(page, backend, 'seller');
+      await dismissAlerts(page);
+      await swipes('home');
+      await expect(page.getByTestId('main-home')).toBeVisible();
     });
   });
 }

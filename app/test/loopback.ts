@@ -1,7 +1,7 @@
 /** A real HTTP server on 127.0.0.1 for the backend client's tests: it records every request and answers as told. */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -71,7 +71,9 @@ export function hasOpenssl(): boolean {
 }
 
 /** An HTTPS server whose certificate nobody trusts; it counts the handshakes it was offered. */
-export async function startSelfSignedServer(): Promise<{ url: string; handshakes(): number; close(): Promise<void> }> {
+export async function startSelfSignedServer(
+  answer: (req: IncomingMessage, res: ServerResponse) => void = (_req, res) => reply(res, 200, { msg: true }),
+): Promise<{ url: string; handshakes(): number; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'kuvo-tls-'));
   const key = join(dir, 'key.pem');
   const cert = join(dir, 'cert.pem');
@@ -81,7 +83,7 @@ export async function startSelfSignedServer(): Promise<{ url: string; handshakes
   ]);
   if (made.status !== 0) throw new Error(`openssl failed: ${made.stderr.toString()}`);
   let handshakes = 0;
-  const server = createHttpsServer({ key: readFileSync(key), cert: readFileSync(cert) }, (_req, res) => reply(res, 200, { msg: true }));
+  const server = createHttpsServer({ key: readFileSync(key), cert: readFileSync(cert) }, answer);
   server.on('tlsClientError', () => handshakes++);
   server.on('secureConnection', () => handshakes++);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

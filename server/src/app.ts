@@ -101,13 +101,13 @@ export function createApp(b: Backend, options: { token: string; staticDir?: stri
 
   if (options.staticDir) {
     const serve = staticFiles(options.staticDir);
-    // Pictures come from the picture address and the fallback picture from wherever the build points; so may the backend's calls.
+    // The picture address and wherever the build points its backend and fallback picture: calls may go there, and pictures besides come from any https address.
     const built = ['VITE_FALLBACK_IMAGE_URL', 'VITE_MAIN_SERVER_URL', 'VITE_SECOND_SERVER_URL'].map((key) => originOf(process.env[key] ?? appSetting(key)));
     const policy = policyOf(options.staticDir, () => [originOf(b.publicUrl()), ...built].filter((o): o is string => o !== undefined));
     app.get('*', async (c, next) => {
       if (/^\/(api|media|dev)\//.test(c.req.path)) return next();
       const res = await serve(c);
-      res.headers.set('Content-Security-Policy', await policy());
+      res.headers.set('Content-Security-Policy', await policy(c.req.path));
       return res;
     });
   }

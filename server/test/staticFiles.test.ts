@@ -222,6 +222,24 @@ describe('the built app\'s security headers', () => {
     expect(policy.get('object-src')).toEqual(["'none'"]);
   });
 
+  // Pictures come from hosts the backend chooses; calls, scripts and frames stay with the configured addresses.
+  // The service worker fetches the pictures the page shows, so its calls go wherever those come from.
+  it.each([
+    ['the page', '/', []],
+    ['a page of the app', '/some/page', []],
+    ['the service worker', '/sw.js', ['https:']],
+  ])('%s lets in pictures from any https address and the configured ones, and nothing else wider', async (_, path, workerCalls) => {
+    const policy = directives((await raw(server.url + path)).headers['content-security-policy']);
+    const configured = [...(policy.get('img-src') ?? [])].filter((source) => /^https?:\/\//.test(source));
+    expect(configured).toContain('http://192.168.1.20:8787');
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', ...configured]);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'data:', 'blob:', ...workerCalls, ...configured]);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", hash(INLINE_SCRIPT)]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('form-action')).toEqual(["'self'"]);
+  });
+
   it('hashes the new start-up script once a new build replaces index.html', async () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><script>window.rebuilt = 2;</script>');
     utimesSync(join(dist, 'index.html'), new Date(), new Date(Date.now() + 5000));

@@ -48,7 +48,8 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
   const [measuredVersion, setMeasuredVersion] = useState(0);
-  // A row holding the focus stays drawn, so the focus is not lost when it scrolls out of view.
+  // A row holding the focus stays drawn, so the focus is not lost when it scrolls out of view, and so
+  // do the rows on either side of it, so Tab and Shift+Tab find the next row before the list has scrolled.
   const [focused, setFocused] = useState<number | null>(null);
   // Bumped when a drawn row changes size by itself (a narrower window, a zoom, the font arriving).
   const [resized, setResized] = useState(0);
@@ -170,13 +171,9 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
     setMeasuredVersion((v) => v + 1);
     // origin reads only refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [windowed, heights, items.length, offsets, first, end, resized, parent]);
+  }, [windowed, heights, items.length, offsets, first, end, resized, parent, focused]);
 
-  const drawn: number[] = [];
-  const kept = focused !== null && focused < items.length && (focused < first || focused >= end) ? focused : null;
-  if (kept !== null && kept < first) drawn.push(kept);
-  for (let i = first; i < end; i++) drawn.push(i);
-  if (kept !== null && kept >= end) drawn.push(kept);
+  const drawn = drawnRows(first, end, focused, items.length);
   const rows: ReactNode[] = [];
   for (const i of drawn) {
     rows.push(
@@ -268,6 +265,15 @@ function scrollingAncestor(el: HTMLElement | null): HTMLElement | null {
     if (overflowY === 'auto' || overflowY === 'scroll') return node;
   }
   return null;
+}
+
+/** The rows from `first` to before `end`, and the focused row with its neighbours wherever they are, in order. */
+function drawnRows(first: number, end: number, focused: number | null, count: number): number[] {
+  const near = focused === null ? [] : [focused - 1, focused, focused + 1].filter((i) => i >= 0 && i < count && (i < first || i >= end));
+  const drawn = near.filter((i) => i < first);
+  for (let i = first; i < end; i++) drawn.push(i);
+  for (const i of near) if (i >= end) drawn.push(i);
+  return drawn;
 }
 
 /** The index of the drawn row holding `node`. */

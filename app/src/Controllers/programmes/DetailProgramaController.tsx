@@ -1,5 +1,6 @@
 import { useController } from '@/Controllers/useController';
 import type { MetasProductosCanalModel } from '@/Models/MetasProductosCanalModel';
+import { GUARDS_NEXT_TAP } from '@/ui/tapGuard';
 import { DETAIL_PROGRAMA_TEXTS as T, DetailProgramaControllerState } from './DetailProgramaControllerState';
 import { ProgrammePage } from './layout';
 import './DetailProgramaController.css';
@@ -25,6 +26,7 @@ export default function DetailProgramaController({ programa }: { programa: Metas
             className="dp-goal__prizes"
             aria-label={`${T.verPremios}: ${goal.nombreMeta}`}
             onClick={() => void screen.loadDataMasInformacion(goal.metasProgramaIncentivoId, goal.nombreMeta)}
+            {...GUARDS_NEXT_TAP}
           >
             {T.verPremios}
           </button>

@@ -1,5 +1,5 @@
-import { mdiArrowRight, mdiFormatListBulleted } from '@mdi/js';
-import { useCallback, useRef } from 'react';
+import { mdiArrowRight, mdiFilterVariant, mdiFormatListBulleted } from '@mdi/js';
+import { useCallback, useId, useRef, useState } from 'react';
 import type { SectionProps } from '@/Controllers/sections';
 import { useController } from '@/Controllers/useController';
 import type { ProductoCanales } from '@/Models/ProductoCanales';
@@ -12,18 +12,25 @@ import { PRODUCTOS_CANALES_TEXTS as T, ProductosParticipantesCanalesControllerSt
 import { VirtualList } from '@/ui/VirtualList';
 import './ProductosParticipantesCanalesController.css';
 
-/** The channel home's participating products: search, three filters, the list. */
+/**
+ * The channel home's participating products: search, three filters, the list. In a short window the
+ * filters fold behind one control, so the list keeps the room; zoomed in, that control and "Buscar"
+ * share the place beside the field (a search and a filter exclude each other).
+ */
 export default function ProductosParticipantesCanalesController(_props: SectionProps) {
   const [screen, state] = useController((ctx) => new ProductosParticipantesCanalesControllerState(ctx));
   const root = useRef<HTMLDivElement>(null);
   const w = useWidth(root);
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  const filtersId = useId();
   useFoldAway(root);
+  const filtering = [state.programmeChoice, state.brandChoice, state.categoryChoice].some((v) => v !== null && v !== T.todos);
   const renderRow = useCallback(
     (p: ProductoCanales, i: number) => <ProductRow product={p} index={i} onOpen={() => screen.abrirProducto(p)} />,
     [screen],
   );
   return (
-    <div ref={root} className="ppc" data-testid="productos-canales">
+    <div ref={root} className="ppc" data-testid="productos-canales" data-searching={state.searchText !== '' || undefined}>
       <form
         className="ppc-search"
         role="search"
@@ -46,8 +53,22 @@ export default function ProductosParticipantesCanalesController(_props: SectionP
         <button type="submit" className="ppc-search__button" {...GUARDS_NEXT_TAP}>
           {T.search}
         </button>
+        <button
+          type="button"
+          className="ppc-filters-toggle"
+          aria-label={T.filtros}
+          aria-expanded={filtersOpen}
+          aria-controls={filtersId}
+          data-active={filtering || undefined}
+          onClick={() => setFiltersOpen((open) => !open)}
+          data-testid="filters-toggle"
+          {...GUARDS_NEXT_TAP}
+        >
+          <Icon path={mdiFilterVariant} color="#111111" />
+          <span className="ppc-filters-toggle__word">{T.filtros}</span>
+        </button>
       </form>
-      <div className="ppc-filters">
+      <div id={filtersId} className="ppc-filters" data-open={filtersOpen || undefined}>
         <Dropdown caption={T.programa} options={state.programmeOptions} value={state.programmeChoice} width={w - 20} onChange={(v) => void screen.elegirPrograma(v)} />
         <div className="ppc-filters__pair">
           <Dropdown caption={T.marca} options={state.brandOptions} value={state.brandChoice} width={w / 2 - 20} onChange={(v) => void screen.elegirMarca(v)} />
@@ -65,31 +86,36 @@ export default function ProductosParticipantesCanalesController(_props: SectionP
   );
 }
 
-/** A drop-down of texts; options are told apart by position, so any text (the empty one too) is a value. */
+/**
+ * A drop-down of texts under its caption, so each filter says what it narrows by whatever it shows
+ * ("TODOS" in all three at first); options are told apart by position, so any text (the empty one too) is a value.
+ */
 function Dropdown({ caption, options, value, width, onChange }: { caption: string; options: readonly string[]; value: string | null; width: number; onChange: (v: string) => void }) {
   const index = value === null ? -1 : options.indexOf(value);
   return (
-    <select
-      className={index < 0 ? 'ppc-select ppc-select--caption' : 'ppc-select'}
-      aria-label={caption}
-      style={{ width: Math.max(width, 0) }}
-      value={String(index)}
-      onChange={(e) => {
-        const chosen = options[Number(e.target.value)];
-        if (chosen !== undefined) onChange(chosen);
-      }}
-    >
-      {index < 0 && (
-        <option value="-1" disabled hidden>
-          {caption}
-        </option>
-      )}
-      {options.map((o, i) => (
-        <option key={i} value={String(i)}>
-          {o}
-        </option>
-      ))}
-    </select>
+    <label className="ppc-filter" style={{ width: Math.max(width, 0) }}>
+      <span className="ppc-filter__caption">{caption}</span>
+      <select
+        className={index < 0 ? 'ppc-select ppc-select--caption' : 'ppc-select'}
+        aria-label={caption}
+        value={String(index)}
+        onChange={(e) => {
+          const chosen = options[Number(e.target.value)];
+          if (chosen !== undefined) onChange(chosen);
+        }}
+      >
+        {index < 0 && (
+          <option value="-1" disabled hidden>
+            {caption}
+          </option>
+        )}
+        {options.map((o, i) => (
+          <option key={i} value={String(i)}>
+            {o}
+          </option>
+        ))}
+      </select>
+    </label>
   );
 }
 

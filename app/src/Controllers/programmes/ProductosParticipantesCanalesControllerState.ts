@@ -10,6 +10,8 @@ import { ChannelScreenState, codCliente } from './ChannelScreenState';
 export const PRODUCTOS_CANALES_TEXTS = {
   searchHint: 'Buscar producto',
   search: 'Buscar',
+  // The control the filters fold behind in a short window.
+  filtros: 'Filtros',
   programa: 'Programa Incentivos',
   marca: 'Marca',
   categoria: 'Categoría',

@@ -6,6 +6,7 @@ import type { Cupones } from '@/Entities/Cupones';
 import type { ProductoCanjeModel } from '@/Models/ProductoCanjeModel';
 import { Icon } from '@/ui/Icon';
 import { useScreenContext } from '@/ui/ScreenContextProvider';
+import { GUARDS_NEXT_TAP } from '@/ui/tapGuard';
 import { FitText } from '@/ui/FitText';
 import { useMediaQuery } from '@/ui/useMediaQuery';
 import { SHORT_LIST, VirtualList } from '@/ui/VirtualList';
@@ -57,7 +58,7 @@ export default function PremiosController({ goProducto }: SectionProps) {
         </section>
         <div className="premios__heading">
           <h2 className="premios__title">{T.cupones}</h2>
-          <button type="button" className="premios__link" onClick={() => goProducto?.()}>
+          <button type="button" className="premios__link" onClick={() => goProducto?.()} {...GUARDS_NEXT_TAP}>
             {T.verProductos}
           </button>
         </div>

@@ -1,6 +1,7 @@
 import { mdiCalendar, mdiClose, mdiPencil } from '@mdi/js';
 import { useState } from 'react';
 import { Icon } from '@/ui/Icon';
+import { GUARDS_NEXT_TAP } from '@/ui/tapGuard';
 import type { PickedRange } from './calendar';
 import { checkTypedRange, dayOf, formatFieldDate, RANGE_TEXTS as T } from './dateRange';
 import type { RangeRequest } from './HistorialFacturacionControllerState';
@@ -62,6 +63,7 @@ export function DateRangeDialog({ request }: { request: RangeRequest }) {
             className="range-dlg__icon range-dlg__icon--light"
             aria-label={mode === 'calendar' ? T.toInput : T.toCalendar}
             onClick={mode === 'calendar' ? toInput : toCalendar}
+            {...GUARDS_NEXT_TAP}
           >
             <Icon path={mode === 'calendar' ? mdiPencil : mdiCalendar} color="#ffffff" />
           </button>

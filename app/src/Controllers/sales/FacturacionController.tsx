@@ -42,7 +42,7 @@ export default function FacturacionController(_props: SectionProps) {
             <div className="fact__intro-title">{T.formulario}</div>
             <div className="fact__intro-sub">{T.registro}</div>
           </div>
-          <button type="button" className="fact__camera" aria-label={T.addPhoto} onClick={() => screen._settingModalBottomSheet()}>
+          <button type="button" className="fact__camera" aria-label={T.addPhoto} onClick={() => screen._settingModalBottomSheet()} {...GUARDS_NEXT_TAP}>
             <Icon path={mdiCamera} color="#ffffff" />
           </button>
         </div>

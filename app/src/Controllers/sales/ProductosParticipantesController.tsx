@@ -1,5 +1,5 @@
-import { mdiChevronRight, mdiFormatListBulleted } from '@mdi/js';
-import { memo, useRef } from 'react';
+import { mdiChevronRight, mdiFilterVariant, mdiFormatListBulleted } from '@mdi/js';
+import { memo, useId, useRef, useState } from 'react';
 import type { SectionProps } from '@/Controllers/sections';
 import { useController } from '@/Controllers/useController';
 import type { ProdModel } from '@/Models/ProdModel';
@@ -8,17 +8,24 @@ import { Icon } from '@/ui/Icon';
 import { GUARDS_NEXT_TAP } from '@/ui/tapGuard';
 import { VirtualList } from '@/ui/VirtualList';
 import { formatShortestDecimal } from '@/Utils/format';
-import { PRODUCTOS_TEXTS as T, ProductosParticipantesControllerState } from './ProductosParticipantesControllerState';
+import { PRODUCTOS_TEXTS as T, ProductosParticipantesControllerState, TODOS } from './ProductosParticipantesControllerState';
 import './sales.css';
 import './ProductosParticipantesController.css';
 
-/** The participating products with their reward, narrowed by brand, category or a text search. */
+/**
+ * The participating products with their reward, narrowed by brand, category or a text search. In a
+ * short window the filters fold behind one control, so the list keeps the room; zoomed in, that
+ * control and "Buscar" share the place beside the field (a search and a filter exclude each other).
+ */
 export default function ProductosParticipantesController(_props: SectionProps) {
   const [screen, state] = useController((ctx) => new ProductosParticipantesControllerState(ctx));
   const root = useRef<HTMLDivElement>(null);
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  const filtersId = useId();
   useFoldAway(root);
+  const filtering = [state.brand, state.category].some((v) => v !== '' && v !== TODOS);
   return (
-    <div ref={root} className="prod" data-testid="productos-participantes">
+    <div ref={root} className="prod" data-testid="productos-participantes" data-searching={state.search !== '' || undefined}>
       <form
         className="prod__search"
         role="search"
@@ -44,8 +51,22 @@ export default function ProductosParticipantesController(_props: SectionProps) {
         <button type="submit" className="sales-button prod__buscar" {...GUARDS_NEXT_TAP}>
           {T.buscar}
         </button>
+        <button
+          type="button"
+          className="prod__filters-toggle"
+          aria-label={T.filtros}
+          aria-expanded={filtersOpen}
+          aria-controls={filtersId}
+          data-active={filtering || undefined}
+          onClick={() => setFiltersOpen((open) => !open)}
+          data-testid="filters-toggle"
+          {...GUARDS_NEXT_TAP}
+        >
+          <Icon path={mdiFilterVariant} color="#111111" />
+          <span className="prod__filters-word">{T.filtros}</span>
+        </button>
       </form>
-      <div className="prod__filters">
+      <div id={filtersId} className="prod__filters" data-open={filtersOpen || undefined}>
         <Selector label={T.marca} value={state.brand} options={state.brands} onChoose={(v) => void screen.chooseBrand(v)} testId="brand-select" />
         <Selector label={T.categoria} value={state.category} options={state.categories} onChoose={(v) => void screen.chooseCategory(v)} testId="category-select" />
       </div>
@@ -66,30 +87,36 @@ export default function ProductosParticipantesController(_props: SectionProps) {
   );
 }
 
-/** A drop-down with a caption; its hint shows only until the screen's first set-up gives it one of its options. */
+/**
+ * A drop-down under its caption, so each filter says what it narrows by whatever it shows ("TODOS" in
+ * both at first); its hint shows only until the screen's first set-up gives it one of its options.
+ */
 function Selector({ label, value, options, onChoose, testId }: { label: string; value: string; options: readonly string[]; onChoose: (v: string) => void; testId: string }) {
   return (
-    <select
-      className="prod__select"
-      aria-label={label}
-      value={value}
-      onChange={(e) => {
-        if (e.target.value !== value) onChoose(e.target.value);
-      }}
-      data-testid={testId}
-    >
-      {/* An empty brand or category is an option of its own once listed. */}
-      {!options.includes(value) ? (
-        <option value="" disabled>
-          {label}
-        </option>
-      ) : null}
-      {options.map((o) => (
-        <option key={o} value={o}>
-          {o}
-        </option>
-      ))}
-    </select>
+    <label className="prod__filter">
+      <span className="prod__caption">{label}</span>
+      <select
+        className="prod__select"
+        aria-label={label}
+        value={value}
+        onChange={(e) => {
+          if (e.target.value !== value) onChoose(e.target.value);
+        }}
+        data-testid={testId}
+      >
+        {/* An empty brand or category is an option of its own once listed. */}
+        {!options.includes(value) ? (
+          <option value="" disabled>
+            {label}
+          </option>
+        ) : null}
+        {options.map((o) => (
+          <option key={o} value={o}>
+            {o}
+          </option>
+        ))}
+      </select>
+    </label>
   );
 }
 

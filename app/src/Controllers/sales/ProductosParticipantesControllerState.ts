@@ -10,6 +10,8 @@ import { formatShortestDecimal } from '@/Utils/format';
 export const PRODUCTOS_TEXTS = {
   searchHint: 'Buscar producto',
   buscar: 'Buscar',
+  // The control the filters fold behind in a short window.
+  filtros: 'Filtros',
   marca: 'Marca',
   categoria: 'Categoría',
   colCodigo: 'Código',
