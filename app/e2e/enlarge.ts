@@ -23,8 +23,6 @@ export interface Sizes {
   participants?: number;
   /** Products of the channel's programmes (its "Productos participantes"). */
   programmeProducts?: number;
-  /** Registrations of the seller's "Historial Series". */
-  registrations?: number;
 }
 
 type Item = Record<string, unknown>;
@@ -117,13 +115,6 @@ const GROWERS: { path: string; grow(body: Item, sizes: Sizes): Item | null }[] =
         descripcion: `${String(p['descripcion'])} ${k + 1}`,
       }));
       return { ...body, total: data.length, data };
-    },
-  },
-  {
-    path: '/api/v2/HistorialSerie',
-    grow(body, { registrations }) {
-      if (registrations === undefined) return null;
-      return { ...body, data: grow(body['data'] as Item[], registrations, (r, k) => ({ ...r, numOrder: `${String(r['numOrder'])}-${k + 1}` })) };
     },
   },
 ];

@@ -301,7 +301,7 @@ const KEYBOARD_LISTS: { list: string; who: 'seller' | 'channel'; sizes: Paramete
   { list: 'CUPONES', who: 'seller', sizes: { coupons: 1000, products: 4 }, reach: openPremios },
   { list: 'PRODUCTOS', who: 'seller', sizes: { coupons: 4, products: 1000 }, reach: openPremios },
   { list: 'Productos participantes', who: 'seller', sizes: { participants: 1000 }, reach: (page) => openMenuSection(page, 'Producto Participantes') },
-  { list: 'Registros', who: 'seller', sizes: { registrations: 1000 }, reach: (page) => openMenuSection(page, 'Historial Series') },
+  { list: 'Registros', who: 'seller', sizes: { series: 1000 }, reach: (page) => openMenuSection(page, 'Historial Series') },
   { list: 'Programa Fidelización', who: 'channel', sizes: { programmes: 1000, goals: 2 }, reach: (page) => page.getByTestId('bottom-entry-1').click() },
   { list: 'Productos participantes', who: 'channel', sizes: { programmeProducts: 1000 }, reach: (page) => page.getByTestId('bottom-entry-2').click() },
 ];
