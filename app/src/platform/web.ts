@@ -65,10 +65,19 @@ export const webNotifications = {
   show: async (n, channel) => (await extras()).webNotifications.show(n, channel),
 } satisfies NotificationsService;
 
+// The photo store is fetched with the registration form, outside the start-up bundle.
+const photoStore = async () => (await import('./webPhotos')).webPhotos;
+
 export const webPhotos = {
-  pick: async (source) => (await extras()).webPhotos.pick(source),
+  pick: async (source) => (await photoStore()).pick(source),
   // A browser page is never brought back with a camera result.
   onRestored: () => () => undefined,
+  preview: async (photo) => (await photoStore()).preview(photo),
+  uploadBody: async (photo) => (await photoStore()).uploadBody(photo),
+  exists: async (photo) => (await photoStore()).exists(photo),
+  delete: async (ref) => (await photoStore()).delete(ref),
+  list: async () => (await photoStore()).list(),
+  importBase64: async (name, chunks) => (await photoStore()).importBase64(name, chunks),
 } satisfies PhotoService;
 
 // The camera and the decoder are fetched on the first scan; only this check is in the start-up bundle.
