@@ -6,8 +6,8 @@
  * - a picked picture is copied byte for byte into the photo folder, measured and hashed there;
  *   `adopt` moves a camera file in (or hashes one already there);
  * - `upload` reads the file from its path and streams the multipart form with a fixed length,
- *   telling progress as it goes; `cancelUpload` breaks the connection (the call rejects with the
- *   Java exception's name as its code);
+ *   telling progress whenever the percentage moved (at most 100 events), and once all is out;
+ *   `cancelUpload` breaks the connection (the call rejects with the Java exception's name as its code);
  * - every call, answer and event that crosses the bridge is recorded with its size as JSON.
  */
 import { createHash, randomUUID } from 'node:crypto';
@@ -37,8 +37,8 @@ export interface Crossing {
 
 const sizeOf = (value: unknown) => Buffer.byteLength(JSON.stringify(value ?? null), 'utf8');
 
-/** How many bytes of progress go by between two events (the Java side's step). */
-export const PROGRESS_STEP = 64 * 1024;
+/** The Java side writes the file in pieces of this size. */
+export const PIECE = 64 * 1024;
 
 export class PhotoPluginStandIn implements KuvoPhotosPlugin {
   readonly files = new Map<string, { bytes: Buffer; storedAt: number }>();
@@ -49,6 +49,7 @@ export class PhotoPluginStandIn implements KuvoPhotosPlugin {
   now = () => Date.now();
   private readonly listeners = new Set<(e: UploadProgressEvent) => void>();
   private readonly running = new Map<string, ClientRequest>();
+  private readonly cancelled = new Set<string>();
 
   /** A file the camera app wrote into the camera folder. */
   cameraFile(bytes: Uint8Array, name = `JPEG_${randomUUID().slice(0, 8)}_.jpg`): string {
@@ -202,17 +203,26 @@ export class PhotoPluginStandIn implements KuvoPhotosPlugin {
         this.running.delete(o.id);
         reject(e instanceof NativeError ? e : new NativeError(e.code === 'ECONNREFUSED' ? 'ConnectException' : 'SocketException', e.message));
       });
-      // Written as the Java side does: the head, the file in pieces (progress after each), the end.
+      // Written as the Java side does: the head, the file in pieces (progress when the percentage moved), the end.
       const pieces: Buffer[] = [start];
-      for (let at = 0; at < file.bytes.length; at += PROGRESS_STEP) pieces.push(file.bytes.subarray(at, at + PROGRESS_STEP));
+      for (let at = 0; at < file.bytes.length; at += PIECE) pieces.push(file.bytes.subarray(at, at + PIECE));
       pieces.push(end);
       let sent = 0;
+      let percent = -1;
       const next = (i: number) => {
-        if (i === pieces.length) return void req.end();
+        if (i === pieces.length) {
+          this.emit({ id: o.id, sent, total });
+          return void req.end();
+        }
         const piece = pieces[i]!;
         const more = req.write(piece);
         sent += piece.length;
-        if (i > 0 && i < pieces.length - 1) this.emit({ id: o.id, sent, total });
+        const now = Math.floor((sent * 100) / total);
+        if (i > 0 && i < pieces.length - 1 && now !== percent) {
+          percent = now;
+          this.emit({ id: o.id, sent, total });
+        }
+        if (this.cancelled.has(o.id)) return void req.destroy(new NativeError('SocketException', 'Socket closed'));
         if (more) setImmediate(() => next(i + 1));
         else req.once('drain', () => next(i + 1));
       };
@@ -222,6 +232,7 @@ export class PhotoPluginStandIn implements KuvoPhotosPlugin {
 
   async cancelUpload(options: { id: string }) {
     this.crossings.push({ kind: 'call', method: 'cancelUpload', bytes: sizeOf(options) });
+    this.cancelled.add(options.id);
     this.running.get(options.id)?.destroy(new NativeError('SocketException', 'Socket closed'));
   }
 }

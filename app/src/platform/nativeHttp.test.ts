@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EventObject } from '@/Models/EventObject';
 import { ModelObject } from '@/Models/ModelObject';
@@ -88,6 +90,27 @@ describe('the Android HTTP path', () => {
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     // A 3 MB photo: what crossed for the pick and the upload (calls and answers) is its path and metadata.
     expect(photos.callBytes).toBeLessThan(1024);
+  });
+
+  it('gives up an upload that stopped moving and breaks its native connection off', async () => {
+    // A backend that takes the connection and then reads nothing: the phone's buffers fill and the upload stalls.
+    const stuck = createServer((req) => req.pause());
+    await new Promise<void>((resolve) => stuck.listen(0, '127.0.0.1', resolve));
+    try {
+      const photos = new PhotoPluginStandIn();
+      const { port } = stuck.address() as AddressInfo;
+      ApiService.configure({ secondServerUrl: `http://127.0.0.1:${port}`, apiToken: TOKEN, http: createNativeHttpClient(bridge, photos) });
+      photos.nextPicks.push({ name: 'grande.jpg', bytes: new Uint8Array(48 * 1024 * 1024) });
+      const picked = (await photos.pickImage({ purpose: 'photo' })) as { path: string };
+      const started = Date.now();
+      const outcome = await ApiService.uploadImagen({ vendedor: 'V1', codigoIdentificador: 'REG-9', fileName: 'grande.jpg', body: { kind: 'path', path: picked.path } }, { stallMs: 400 });
+      expect(outcome).toBe('timeout');
+      expect(Date.now() - started).toBeLessThan(4000);
+      expect(photos.crossings.some((c) => c.method === 'cancelUpload')).toBe(true);
+    } finally {
+      stuck.closeAllConnections();
+      await new Promise<void>((resolve) => stuck.close(() => resolve()));
+    }
   });
 
   it('refuses to send a photo that is not a file of the app\'s photo folder, or one handed over as bytes', async () => {
