@@ -47,7 +47,7 @@ describe('the committed Android project', () => {
     const name = /registerPlugin<KuvoPhotosPlugin>\('(\w+)'\)/.exec(page)?.[1];
     expect(plugin).toContain(`@CapacitorPlugin(name = "${name}")`);
     const contract = page.slice(page.indexOf('export interface KuvoPhotosPlugin'));
-    const methods = [...contract.matchAll(/^  (\w+)\(/gm)].map((m) => m[1]!).filter((m) => m !== 'addListener');
+    const methods = [...contract.matchAll(/^ {2}(\w+)\(/gm)].map((m) => m[1]!).filter((m) => m !== 'addListener');
     expect(methods).toEqual(expect.arrayContaining(['pickImage', 'adopt', 'upload', 'cancelUpload', 'remove', 'list']));
     for (const method of methods) expect(plugin, method).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
     expect(plugin).toContain('notifyListeners("uploadProgress"');
