@@ -2,7 +2,8 @@
  * Stands in for the app's own Android photo plugin (PhotoFilesPlugin.java), doing what its Java
  * code does where it matters to the app, refusals included:
  * - files live in the app's storage only: the photo folder under the app's files, and the folder
- *   the camera writes to under the app's external files; any other path is refused;
+ *   the camera writes to under the app's external files (and, to be swept, the pictures an earlier
+ *   release left at the top of the cache); any other path is refused;
  * - a picked picture is copied byte for byte into the photo folder, measured and hashed there;
  *   `adopt` moves a camera file in (or hashes one already there);
  * - `upload` reads the file from its path and streams the multipart form with a fixed length,
@@ -18,6 +19,8 @@ import type { KuvoPhotosPlugin, NativeUploadAnswer, NativeUploadOptions, StoredF
 export const APP_FILES = 'file:///data/user/0/com.orvane.kuvo/files/';
 export const PHOTO_DIR = `${APP_FILES}fotos/`;
 export const CAMERA_DIR = 'file:///storage/emulated/0/Android/data/com.orvane.kuvo/files/Pictures/';
+/** The app's cache, where an earlier release had the camera plugin copy the pictures chosen to read a code. */
+export const CACHE_DIR = 'file:///data/user/0/com.orvane.kuvo/cache/';
 
 class NativeError extends Error {
   constructor(
@@ -70,9 +73,17 @@ export class PhotoPluginStandIn implements KuvoPhotosPlugin {
     return result;
   }
 
-  private own(path: string, folders = [PHOTO_DIR, CAMERA_DIR]): string {
+  /** A picture an earlier release left in the cache. */
+  cachedFile(bytes: Uint8Array, name: string): string {
+    const path = `${CACHE_DIR}${name}`;
+    this.files.set(path, { bytes: Buffer.from(bytes), storedAt: 0 });
+    return path;
+  }
+
+  private own(path: string, folders = [PHOTO_DIR, CAMERA_DIR, CACHE_DIR]): string {
     const normal = path.startsWith('file:///') ? new URL(path).href : '';
-    if (normal !== path || !folders.some((f) => path.startsWith(f))) {
+    const cached = path.startsWith(CACHE_DIR) && !path.slice(CACHE_DIR.length).includes('/') && /\.jpe?g$/i.test(path);
+    if (normal !== path || !folders.some((f) => path.startsWith(f)) || (path.startsWith(CACHE_DIR) && !cached)) {
       throw new NativeError('SecurityException', `${path} is outside the app's photo storage`);
     }
     return path;
@@ -102,7 +113,7 @@ export class PhotoPluginStandIn implements KuvoPhotosPlugin {
 
   adopt(options: { path: string }) {
     return this.crossing('adopt', options, async () => {
-      const from = this.own(options.path);
+      const from = this.own(options.path, [PHOTO_DIR, CAMERA_DIR]);
       const file = this.files.get(from);
       if (!file) throw new NativeError('FileNotFoundException', `${from} does not exist`);
       if (from.startsWith(PHOTO_DIR)) return this.stored(from);

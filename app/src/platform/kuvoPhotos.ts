@@ -62,9 +62,9 @@ export interface KuvoPhotosPlugin {
   append(options: { path: string; data: string }): Promise<void>;
   /** Size of a file of the photo folder; rejects when it is not there. */
   stat(options: { path: string }): Promise<{ size: number }>;
-  /** Every file in the photo folder and the camera's own folder. */
+  /** Every file in the photo folder and the camera's own folder, and the pictures an earlier release left in the cache. */
   list(): Promise<{ files: { path: string; storedAt: number }[] }>;
-  /** Deletes a file of those folders; one already gone is no error, any other path is refused. */
+  /** Deletes one of those files; one already gone is no error, any other path is refused. */
   remove(options: { path: string }): Promise<void>;
   /** Streams a multipart form with the file read from its path; progress comes as "uploadProgress". */
   upload(options: NativeUploadOptions): Promise<NativeUploadAnswer>;

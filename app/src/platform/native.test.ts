@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { standIns } from '../../test/capacitorPluginStandIns';
 import { createMemoryPlatform } from './memory';
 import { createHash } from 'node:crypto';
-import { PHOTO_DIR, PhotoPluginStandIn } from '../../test/photoPluginStandIn';
+import { CACHE_DIR, PHOTO_DIR, PhotoPluginStandIn } from '../../test/photoPluginStandIn';
 import { createNativePlatform, nativePhotos, plainText } from './native';
 import { RestoredPhotos } from './restoredPhotos';
 import type { LocalNotification, NotificationChannel, PhotoFile } from './types';
@@ -151,6 +151,14 @@ describe('photos on Android', () => {
       expect(await photos.exists({ ref: path, name: 'x', size: 1, sha256: '' })).toBe(false);
     }
     expect(plugin.deleted).toEqual([]);
+  });
+
+  it('lists the pictures an earlier release left in the cache to read codes, so the sweep takes them, and nothing else there', async () => {
+    const old = plugin.cachedFile(big(10), 'image%3A1234.1714676645000.jpeg');
+    expect((await photos.list()).map((f) => f.ref)).toEqual([old]);
+    await photos.delete(old);
+    expect(plugin.deleted).toEqual([old]);
+    await expect(photos.delete(`${CACHE_DIR}WebView/Default/data`)).rejects.toMatchObject({ code: 'SecurityException' });
   });
 
   it('brings an old store\'s base64 over in pieces, decoded on the native side, bytes equal', async () => {

@@ -45,8 +45,8 @@ import org.json.JSONObject;
  * Photos as files of the app's own, so that no photo crosses the bridge: a picked picture is copied
  * byte for byte into the photo folder (one picture per pick), a camera file is moved there, each is
  * measured and hashed here, and an upload streams the file from its path with its progress told as
- * "uploadProgress". Only paths and metadata go to the page. Any path outside the photo folder and the
- * camera's own folder is refused.
+ * "uploadProgress". Only paths and metadata go to the page. Any path outside the photo folder, the
+ * camera's own folder and the pictures an earlier release left in the cache is refused.
  */
 @CapacitorPlugin(name = "KuvoPhotos")
 public class PhotoFilesPlugin extends Plugin {
@@ -75,14 +75,27 @@ public class PhotoFilesPlugin extends Plugin {
         return getContext().getExternalFilesDir(Environment.DIRECTORY_PICTURES);
     }
 
-    /** The file a file:// address names, when it lies in the photo folder (or, with cameraToo, the camera's); else null. */
+    /** A picture an earlier release had the camera plugin copy into the cache (to read a code); never needed again. */
+    private static boolean cachedPicture(File file) {
+        String name = file.getName().toLowerCase(Locale.ROOT);
+        return file.isFile() && (name.endsWith(".jpg") || name.endsWith(".jpeg"));
+    }
+
+    /**
+     * The file a file:// address names, when it lies in the photo folder, or (with cameraToo) in the
+     * camera's folder or among the cache's pictures; else null.
+     */
     private File own(String path, boolean cameraToo) {
         if (path == null || !path.startsWith("file:///")) return null;
         try {
-            String file = new File(Uri.parse(path).getPath()).getCanonicalPath();
-            if (file.startsWith(photoDir().getCanonicalPath() + File.separator)) return new File(file);
+            File file = new File(Uri.parse(path).getPath()).getCanonicalFile();
+            String at = file.getPath();
+            if (at.startsWith(photoDir().getCanonicalPath() + File.separator)) return file;
+            if (!cameraToo) return null;
             File camera = cameraDir();
-            if (cameraToo && camera != null && file.startsWith(camera.getCanonicalPath() + File.separator)) return new File(file);
+            if (camera != null && at.startsWith(camera.getCanonicalPath() + File.separator)) return file;
+            File cache = getContext().getCacheDir().getCanonicalFile();
+            if (cache.equals(file.getParentFile()) && cachedPicture(file)) return file;
         } catch (IOException | IllegalStateException e) {
             return null;
         }
@@ -232,11 +245,12 @@ public class PhotoFilesPlugin extends Plugin {
             fail(call, e);
             return;
         }
-        for (File dir : new File[] { photos, cameraDir() }) {
+        File cache = getContext().getCacheDir();
+        for (File dir : new File[] { photos, cameraDir(), cache }) {
             File[] entries = dir == null ? null : dir.listFiles();
             if (entries == null) continue;
             for (File file : entries) {
-                if (!file.isFile()) continue;
+                if (!file.isFile() || (dir == cache && !cachedPicture(file))) continue;
                 JSObject entry = new JSObject();
                 entry.put("path", Uri.fromFile(file).toString());
                 entry.put("storedAt", file.lastModified());
