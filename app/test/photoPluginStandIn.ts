@@ -197,15 +197,16 @@ export class PhotoPluginStandIn implements KuvoPhotosPlugin {
       } catch {
         return reject(new NativeError('MalformedURLException', `no protocol: ${o.url}`));
       }
-      const req = httpRequest(url, { method: 'POST', headers: { ...o.headers, 'Content-Length': String(total), 'User-Agent': 'Kuvo WebView' } }, (res) => {
+      const headers = { ...o.headers, 'Content-Type': `multipart/form-data; boundary=${o.boundary}`, 'Content-Length': String(total), 'User-Agent': 'Kuvo WebView' };
+      const req = httpRequest(url, { method: 'POST', headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('error', () => reject(new NativeError('SocketException', 'connection reset')));
         res.on('end', () => {
           this.running.delete(o.id);
-          const headers: Record<string, string> = {};
-          for (let i = 0; i < res.rawHeaders.length; i += 2) headers[res.rawHeaders[i]!] = res.rawHeaders[i + 1]!;
-          resolve({ status: res.statusCode ?? 0, headers, body: Buffer.concat(chunks).toString('base64') });
+          // Only the answer's type comes back, as the Java side hands over.
+          const type = res.headers['content-type'];
+          resolve({ status: res.statusCode ?? 0, headers: type ? { 'content-type': type } : {}, body: Buffer.concat(chunks).toString('base64') });
         });
       });
       this.running.set(o.id, req);

@@ -23,6 +23,7 @@ export interface NativeUploadOptions {
   /** Names this upload in its progress events and for cancelUpload. */
   id: string;
   url: string;
+  /** Headers besides the form's type, which the native side writes with `boundary`. */
   headers: Record<string, string>;
   fields: UploadField[];
   fileField: string;
@@ -37,6 +38,7 @@ export interface NativeUploadOptions {
 
 export interface NativeUploadAnswer {
   status: number;
+  /** Only "content-type" (its charset decodes the body). */
   headers: Record<string, string>;
   /** The answer's bytes as base64 (a small JSON body). */
   body: string;

@@ -51,7 +51,8 @@ export function createNativeHttpClient(bridge: NativeHttpBridge = CapacitorHttp,
         const res = await photos.upload({
           id,
           url: request.url,
-          headers: { ...request.headers },
+          // The native side writes the form's own type with the boundary; nothing else is sent twice.
+          headers: Object.fromEntries(Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'content-type')),
           fields: request.fields.map(([name, value]) => ({ name, value })),
           fileField: file.field,
           fileName: file.fileName,

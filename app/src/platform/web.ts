@@ -66,18 +66,20 @@ export const webNotifications = {
 } satisfies NotificationsService;
 
 // The photo store is fetched with the registration form, outside the start-up bundle.
-const photoStore = async () => (await import('./webPhotos')).webPhotos;
+type StoreCall = Exclude<keyof PhotoService, 'onRestored'>;
+const inStore = <K extends StoreCall>(name: K) =>
+  (async (...args: unknown[]) => ((await import('./webPhotos')).webPhotos[name] as (...a: unknown[]) => unknown)(...args)) as PhotoService[K];
 
 export const webPhotos = {
-  pick: async (source) => (await photoStore()).pick(source),
+  pick: inStore('pick'),
   // A browser page is never brought back with a camera result.
   onRestored: () => () => undefined,
-  preview: async (photo) => (await photoStore()).preview(photo),
-  uploadBody: async (photo) => (await photoStore()).uploadBody(photo),
-  exists: async (photo) => (await photoStore()).exists(photo),
-  delete: async (ref) => (await photoStore()).delete(ref),
-  list: async () => (await photoStore()).list(),
-  importBase64: async (name, chunks) => (await photoStore()).importBase64(name, chunks),
+  preview: inStore('preview'),
+  uploadBody: inStore('uploadBody'),
+  exists: inStore('exists'),
+  delete: inStore('delete'),
+  list: inStore('list'),
+  importBase64: inStore('importBase64'),
 } satisfies PhotoService;
 
 // The camera and the decoder are fetched on the first scan; only this check is in the start-up bundle.

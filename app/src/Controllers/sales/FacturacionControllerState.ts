@@ -148,7 +148,10 @@ export class FacturacionControllerState extends BaseControllerState<FacturacionS
   private async restoreStored(): Promise<void> {
     const owner = this.owner;
     if (!owner) return;
-    await this.pendingPhotos.restore(owner);
+    await Promise.all([this.pendingPhotos.restore(owner), this.restoreRegistration(owner)]);
+  }
+
+  private async restoreRegistration(owner: Owner): Promise<void> {
     try {
       const dao = (await this.database).pendientesDao;
       const [pending, rows] = await Promise.all([dao.getRegistration(owner), dao.getItems(owner)]);

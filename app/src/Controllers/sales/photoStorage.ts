@@ -147,15 +147,17 @@ export class PendingPhotos {
       dao = await this.dao();
       const own = new Set(await Promise.all(this.list.map((p) => p.id)));
       const rows = (await dao.getPhotos(owner)).filter((row) => !own.has(row.id));
-      const back: FormPhoto[] = [];
       let moved = false;
-      for (const row of rows) {
+      // Checked side by side; a row of version 4 is moved out one at a time (each reads a photo's worth).
+      const present = await Promise.all(rows.map((row) => (row.file ? this.photos.exists(row.file).catch(() => false) : Promise.resolve(true))));
+      const back: FormPhoto[] = [];
+      for (const [i, row] of rows.entries()) {
         let file = row.file;
         if (!file) {
           file = await this.moveOut(dao, row.id, row.name);
           if (!file) continue;
           moved = true;
-        } else if (!(await this.photos.exists(file).catch(() => false))) {
+        } else if (!present[i]) {
           await dao.deletePhoto(row.id).catch(() => undefined);
           continue;
         }

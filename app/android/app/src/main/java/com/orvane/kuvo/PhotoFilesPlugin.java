@@ -31,7 +31,6 @@ import java.net.URL;
 import java.nio.charset.StandardCharsets;
 import java.security.MessageDigest;
 import java.util.Iterator;
-import java.util.List;
 import java.util.Locale;
 import java.util.Map;
 import java.util.Set;
@@ -328,6 +327,7 @@ public class PhotoFilesPlugin extends Plugin {
                 String name = names.next();
                 connection.setRequestProperty(name, headers.getString(name));
             }
+            connection.setRequestProperty("Content-Type", "multipart/form-data; boundary=" + boundary);
             connection.setFixedLengthStreamingMode(total);
 
             long sent = 0;
@@ -390,12 +390,11 @@ public class PhotoFilesPlugin extends Plugin {
         notifyListeners("uploadProgress", event);
     }
 
+    /** Only what the page reads of the answer (its charset), so little crosses the bridge. */
     private static JSObject headersOf(HttpURLConnection connection) {
         JSObject headers = new JSObject();
-        for (Map.Entry<String, List<String>> entry : connection.getHeaderFields().entrySet()) {
-            if (entry.getKey() == null) continue;
-            headers.put(entry.getKey(), String.join(", ", entry.getValue()));
-        }
+        String type = connection.getContentType();
+        if (type != null) headers.put("content-type", type);
         return headers;
     }
 
