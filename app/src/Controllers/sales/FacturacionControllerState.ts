@@ -347,6 +347,11 @@ export class FacturacionControllerState extends BaseControllerState<FacturacionS
     if (picked.outcome === 'picked') this.pendingPhotos.add(picked.photo);
   }
 
+  /** Settles once every photo on the strip has its row in the store (tests wait for it). */
+  pendingPhotosSaved(): Promise<void> {
+    return this.pendingPhotos.saved();
+  }
+
   /** The badge on a thumbnail: that photo goes at once. */
   removePhoto(photo: FormPhoto): void {
     this.pendingPhotos.remove(photo);

@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '@/DataBase/AppDatabase';
+import { CapacitorSqliteDriver } from '@/DataBase/CapacitorSqliteDriver';
+import { DATABASE_NAME } from '@/DataBase/names';
 import { createMemoryPlatform, memoryPhoto, type MemoryPhotoStore } from '@/platform/memory';
-import { createTestContext } from '../../../test/support';
-import { forgetStoredPhotos, PendingPhotos, SWEEP_GRACE_MS, sweepPhotoFiles, type FormPhoto } from './photoStorage';
+import { legacyStoreFile } from '../../../test/legacyStore';
+import { drive, SESSION, signIn } from '../../../test/sales';
+import { SqliteBridgeStandIn } from '../../../test/sqliteBridgeStandIn';
+import { createTestContext, ManualClock } from '../../../test/support';
+import { FacturacionControllerState } from './FacturacionControllerState';
+import { forgetPendingItems } from './pendingItems';
+import { forgetStoredPhotos, LEGACY_CHUNK, PendingPhotos, SWEEP_GRACE_MS, sweepPhotoFiles, type FormPhoto } from './photoStorage';
 
 const ANA = { codigo_v: 'V7', correo: 'ana@orvane.com' };
 const BETO = { codigo_v: 'V8', correo: 'beto@orvane.com' };
@@ -93,5 +100,46 @@ describe('the photos read back from the store', () => {
     await next.restore(ANA);
     expect(again.map((p) => p.name)).toEqual(['f.jpg']);
     expect([...store.bytesOf(again[0]!.file.ref)!]).toEqual([0, 1, 2]);
+  });
+});
+
+describe('the photos on the Android store (the native SQLite plugin, through its stand-in bridge)', () => {
+  const photoBytes = (n: number) => new Uint8Array(3 * 1024 * 1024).map((_, i) => (i * (n + 7)) % 256);
+
+  async function formOn(bridge: SqliteBridgeStandIn, photoFiles?: MemoryPhotoStore['files']) {
+    forgetPendingItems();
+    const clock = new ManualClock();
+    const ctx = createTestContext({ clock, driverFactory: (f) => CapacitorSqliteDriver.open(bridge, f), platform: createMemoryPlatform({ photoFiles }) });
+    const screen = new FacturacionControllerState(ctx);
+    screen.mount();
+    await drive(clock, screen.started);
+    return { ctx, clock, screen };
+  }
+
+  it('carries only references across the bridge: kept, and read back by a form opened after a restart', async () => {
+    const bridge = new SqliteBridgeStandIn();
+    const first = await formOn(bridge);
+    await signIn(first.ctx);
+    const again = await formOn(bridge, first.ctx.platform.photos.files);
+    for (let i = 0; i < 3; i++) again.ctx.platform.nextPhotos.gallery.push(memoryPhoto(`f${i}.jpg`, photoBytes(i)));
+    for (let i = 0; i < 3; i++) await again.screen.imageSelector('gallery');
+    await again.screen.pendingPhotosSaved();
+    const reopened = await formOn(bridge, again.ctx.platform.photos.files);
+    expect(reopened.screen.state.photos.map((p) => p.name)).toEqual(['f0.jpg', 'f1.jpg', 'f2.jpg']);
+    expect(Math.max(...bridge.crossings.map((c) => c.bytes))).toBeLessThan(1024);
+  });
+
+  it('brings the base64 of an earlier release across in pieces, then never again', async () => {
+    const bridge = new SqliteBridgeStandIn();
+    const bytes = photoBytes(1);
+    bridge.files.set(`${DATABASE_NAME.replace(/\.db$/, '')}SQLite.db`, await legacyStoreFile({ seller: SESSION, items: [], photos: [{ name: 'vieja.jpg', path: 'vieja.jpg', bytes }] }));
+    const o = await formOn(bridge);
+    expect(o.screen.state.photos.map((p) => p.name)).toEqual(['vieja.jpg']);
+    expect(Buffer.from(o.ctx.platform.photos.bytesOf(o.screen.state.photos[0]!.file.ref)!).equals(Buffer.from(bytes))).toBe(true);
+    // No crossing carried the whole photo's base64 (4 MB): at most one piece of it.
+    expect(Math.max(...bridge.crossings.map((c) => c.bytes))).toBeLessThan(LEGACY_CHUNK + 1024);
+    bridge.crossings.length = 0;
+    await formOn(bridge, o.ctx.platform.photos.files);
+    expect(Math.max(...bridge.crossings.map((c) => c.bytes))).toBeLessThan(1024);
   });
 });
