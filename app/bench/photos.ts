@@ -2,8 +2,9 @@
  * Full-size photos, this build beside the release that kept them as base64 in the store (built from
  * git in the same run; BENCH_PHOTOS_BASE names another commit, "none" skips it), both against the
  * development backend in headless Chromium:
- * - picking three 4 MB photos at 4x CPU slow-down: the longest main-thread task, and how long a key
- *   typed right after each pick takes to answer (Event Timing: from the key to the next paint);
+ * - picking three 4 MB photos at 4x CPU slow-down: the longest main-thread task, and how long the
+ *   keys typed during the second and a half after each pick take to answer (Event Timing: from the
+ *   key to the next paint; 16 ms is the least it reports);
  * - the store's file with those three pending, which every save writes whole;
  * - opening the form with three 12 MB photos pending (after a restart) at 4x: until it is usable,
  *   the longest task meanwhile, and the page's heap growth (after garbage collection);
@@ -142,9 +143,13 @@ async function measure(browser: Browser, dist: string): Promise<Figures> {
     for (let i = 0; i < 3; i++) {
       await reset(page);
       await attach(page, photoFile(`factura-${i}.jpg`, 4 * MB + i));
+      // Typing goes on while the picture is taken in: a key every 50 ms for a second and a half.
       await series.focus();
-      await page.keyboard.type('k');
-      await page.waitForTimeout(2500);
+      for (let k = 0; k < 30; k++) {
+        await page.keyboard.press(k % 2 ? 'Backspace' : 'k');
+        await page.waitForTimeout(50);
+      }
+      await page.waitForTimeout(1500);
       pickTaskMs = Math.max(pickTaskMs, await max(page, '__tasks'));
       pickKeyMs = Math.max(pickKeyMs, await max(page, '__keys'));
     }
@@ -291,7 +296,7 @@ export async function benchPhotos(): Promise<void> {
       table([
         ['', 'now', `before (${BASE})`, 'budget'],
         ['pick 3 x 4 MB at 4x: longest main-thread task', ...cell('pickTaskMs', ms), '< 100 ms'],
-        ['pick 3 x 4 MB at 4x: a key typed right after a pick answers in', ...cell('pickKeyMs', ms), '< 100 ms'],
+        ['pick 3 x 4 MB at 4x: keys typed right after a pick answer within', ...cell('pickKeyMs', ms), '< 100 ms'],
         ['store file with 3 x 4 MB pending (each save writes it whole)', ...cell('storeBytes', kb), '< 1 MB'],
         ['open the form with 3 x 12 MB pending at 4x: usable after', ...cell('openMs', ms), '< 500 ms'],
         ['  longest task meanwhile', ...cell('openTaskMs', ms), ''],
