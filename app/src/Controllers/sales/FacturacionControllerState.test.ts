@@ -357,6 +357,28 @@ describe('a photo the camera took before Android ended the app', () => {
     expect(next.state.photos).toEqual([]);
   });
 
+  it('is kept for the seller, though it came back before the form knew who that is: it survives the next restart and no sweep takes it', async () => {
+    const clock = new ManualClock();
+    const ctx = createTestContext({ clock });
+    await signIn(ctx);
+    // Taken long before: its copy is older than any sweep's grace.
+    ctx.platform.photos.now = () => 0;
+    const restored = await ctx.platform.restorePhoto(memoryPhoto('restaurada.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe1])));
+    const screen = new FacturacionControllerState(ctx);
+    screen.mount();
+    await drive(clock, screen.started);
+    await screen.pendingPhotosSaved();
+    await clock.advance(100);
+    expect(ctx.platform.photos.deleted).toEqual([]);
+    // The app ended without a goodbye, and started again on the same disk.
+    forgetPendingItems();
+    const next = createTestContext({ clock, driverFactory: sqlJsDriverFactory(ctx.files), platform: createMemoryPlatform({ photoFiles: ctx.platform.photos.files }) });
+    const again = new FacturacionControllerState(next);
+    again.mount();
+    await drive(clock, again.started);
+    expect(again.state.photos.map((p) => p.file.ref)).toEqual([restored.ref]);
+  });
+
   it('is appended after the photos already in the strip when it comes back while the form is open, and sent like them', async () => {
     const { api, sent } = backend();
     const o = await filled(api, ['p1.jpg']);

@@ -86,13 +86,18 @@ export class PendingPhotos {
   private list: FormPhoto[] = [];
   private owner: Owner | null = null;
   private closed = false;
+  /** Settles once the seller is known: a photo added before (handed back at start-up, picked at once) waits for it. */
+  private readonly ownerKnown: Promise<void>;
+  private knowOwner!: () => void;
 
   /** `database`: the store's pending open, asked for when first needed (a screen opens it once shown). */
   constructor(
     private readonly photos: PhotoService,
     private readonly database: () => Promise<AppDatabase>,
     private readonly changed: (photos: readonly FormPhoto[]) => void,
-  ) {}
+  ) {
+    this.ownerKnown = new Promise((resolve) => (this.knowOwner = resolve));
+  }
 
   get all(): readonly FormPhoto[] {
     return this.list;
@@ -101,6 +106,7 @@ export class PendingPhotos {
   /** The seller the photos are saved for; none means they live for this run only. */
   setOwner(owner: Owner | null): void {
     this.owner = owner;
+    this.knowOwner();
   }
 
   /** A photo the platform stored (picked, or handed back after a restart) joins the end of the strip and is saved. */
@@ -117,11 +123,12 @@ export class PendingPhotos {
   }
 
   private save(file: PhotoFile): Promise<number | null> {
-    const owner = this.owner;
-    if (!owner) return Promise.resolve(null);
     saving.add(file.ref);
-    return this.dao()
-      .then((dao) => dao.insertPhoto(owner, file))
+    return this.ownerKnown
+      .then(async () => {
+        const owner = this.owner;
+        return owner ? (await this.dao()).insertPhoto(owner, file) : null;
+      })
       .catch(() => null)
       .finally(() => saving.delete(file.ref));
   }
@@ -141,7 +148,7 @@ export class PendingPhotos {
    * is dropped. Then copies no row names are swept.
    */
   async restore(owner: Owner): Promise<void> {
-    this.owner = owner;
+    this.setOwner(owner);
     let dao: PendientesDao;
     try {
       dao = await this.dao();
@@ -238,6 +245,8 @@ export class PendingPhotos {
    */
   close(): void {
     this.closed = true;
+    // Photos still waiting to learn their seller are saved for nobody, and go.
+    this.knowOwner();
     const photos = this.list;
     this.list = [];
     for (const photo of photos) this.forget(photo);
