@@ -35,6 +35,8 @@ describe('dialogs', () => {
       });
       const live = screen.getByRole('status');
       expect(live.getAttribute('aria-live')).toBe('polite');
+      // Not held back as busy: its news are read out as they come.
+      expect(live.closest('[aria-busy="true"]')).toBeNull();
       expect(screen.getByTestId('loading-status').textContent).toBe('Foto 1 de 2 · 0 %');
       expect(live.textContent).toBe('Foto 1 de 2 · 0 %');
       act(() => overlay.update('Foto 1 de 2 · 45 %'));

@@ -92,7 +92,8 @@ function DialogFrame({ entry, dialogs, top }: { entry: DialogEntry; dialogs: Dia
         role={entry.kind === 'alert' ? 'alertdialog' : 'dialog'}
         aria-modal="true"
         aria-label={label}
-        aria-busy={entry.kind === 'loading' ? true : undefined}
+        // An overlay that tells its progress is not busy for a screen reader, which would hold the news back.
+        aria-busy={entry.kind === 'loading' && entry.status === undefined ? true : undefined}
         tabIndex={-1}
         // Escape is the keyboard's back action.
         onKeyDown={(e) => {
