@@ -3,8 +3,8 @@
  * git in the same run; BENCH_PHOTOS_BASE names another commit, "none" skips it), both against the
  * development backend in headless Chromium:
  * - picking three 4 MB photos at 4x CPU slow-down: the longest main-thread task, and how long the
- *   keys typed during the second and a half after each pick take to answer (Event Timing: from the
- *   key to the next paint; 16 ms is the least it reports);
+ *   keys typed during the second and a half after each pick take to answer (from the key sent to the
+ *   first frame after the page handled it);
  * - the store's file with those three pending, which every save writes whole;
  * - opening the form with three 12 MB photos pending (after a restart) at 4x: until it is usable,
  *   the longest task meanwhile, and the page's heap growth (after garbage collection);
@@ -72,17 +72,19 @@ interface Figures {
   startGzipKb: number;
 }
 
-/** Installed before the page's scripts: long tasks and the durations of key events, from when armed. */
+/**
+ * Installed before the page's scripts: long tasks, and for each key the moment (in the machine's
+ * clock) of the first frame after the page handled it.
+ */
 const PROBE = `
 (() => {
   window.__tasks = [];
   window.__keys = [];
   new PerformanceObserver((l) => window.__tasks.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask' });
-  new PerformanceObserver((l) => window.__keys.push(...l.getEntries().filter((e) => e.name.startsWith('key')).map((e) => e.duration)))
-    .observe({ type: 'event', durationThreshold: 16 });
+  addEventListener('keydown', () => requestAnimationFrame(() => window.__keys.push(performance.timeOrigin + performance.now())), true);
 })();`;
 
-const max = (page: Page, name: '__tasks' | '__keys') => page.evaluate(`Math.max(0, ...window.${name})`) as Promise<number>;
+const max = (page: Page, name: '__tasks') => page.evaluate(`Math.max(0, ...window.${name})`) as Promise<number>;
 const reset = (page: Page) => page.evaluate('window.__tasks = []; window.__keys = [];');
 
 async function session(browser: Browser, url: string): Promise<Page> {
@@ -143,15 +145,20 @@ async function measure(browser: Browser, dist: string): Promise<Figures> {
     for (let i = 0; i < 3; i++) {
       await reset(page);
       await attach(page, photoFile(`factura-${i}.jpg`, 4 * MB + i));
-      // Typing goes on while the picture is taken in: a key every 50 ms for a second and a half.
+      // Typing goes on while the picture is taken in: a key every 50 ms for a second and a half,
+      // each timed from when it was sent to the first frame after the page handled it.
       await series.focus();
+      const sent: number[] = [];
       for (let k = 0; k < 30; k++) {
-        await page.keyboard.press(k % 2 ? 'Backspace' : 'k');
+        sent.push(Date.now());
+        await page.keyboard.down(k % 2 ? 'Backspace' : 'k');
+        await page.keyboard.up(k % 2 ? 'Backspace' : 'k');
         await page.waitForTimeout(50);
       }
       await page.waitForTimeout(1500);
       pickTaskMs = Math.max(pickTaskMs, await max(page, '__tasks'));
-      pickKeyMs = Math.max(pickKeyMs, await max(page, '__keys'));
+      const framed = (await page.evaluate('window.__keys')) as number[];
+      pickKeyMs = Math.max(pickKeyMs, ...sent.map((at, k) => (framed[k] ?? Date.now()) - at));
     }
     await throttle(page, 1);
     const storeBytes = await settled(page);
