@@ -139,22 +139,28 @@ async function measure(browser: Browser, dist: string): Promise<Figures> {
     let page = await session(browser, server.url);
     await openForm(page);
     await throttle(page, 4);
-    const series = page.getByPlaceholder('Digite el # de serie');
     let pickTaskMs = 0;
     let pickKeyMs = 0;
     for (let i = 0; i < 3; i++) {
+      const path = photoFile(`factura-${i}.jpg`, 4 * MB + i);
+      await page.getByRole('button', { name: 'Agregar foto' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Galería' }).click();
+      const picking = await chooser;
       await reset(page);
-      await attach(page, photoFile(`factura-${i}.jpg`, 4 * MB + i));
-      // Typing goes on while the picture is taken in: a key every 50 ms for a second and a half,
-      // each timed from when it was sent to the first frame after the page handled it.
-      await series.focus();
+      // Typing goes on as the picture is handed over and taken in: a key every 50 ms for a second
+      // and a half, each timed from when it was sent to the first frame after the page handled it.
       const sent: number[] = [];
-      for (let k = 0; k < 30; k++) {
-        sent.push(Date.now());
-        await page.keyboard.down(k % 2 ? 'Backspace' : 'k');
-        await page.keyboard.up(k % 2 ? 'Backspace' : 'k');
-        await page.waitForTimeout(50);
-      }
+      const typed = (async () => {
+        for (let k = 0; k < 30; k++) {
+          sent.push(Date.now());
+          await page.keyboard.down('k');
+          await page.keyboard.up('k');
+          await page.waitForTimeout(50);
+        }
+      })();
+      await picking.setFiles(path);
+      await typed;
       await page.waitForTimeout(1500);
       pickTaskMs = Math.max(pickTaskMs, await max(page, '__tasks'));
       const framed = (await page.evaluate('window.__keys')) as number[];
