@@ -112,12 +112,8 @@ export class LoginControllerState extends BaseControllerState<LoginState> {
           });
           // A new session: nothing another seller gathered may be sent in its name.
           forgetPendingItems();
-          void db.pendientesDao
-            .dropOthers({ codigo_v: sesion.codigo_v ?? '', correo: sesion.correo ?? '' })
-            // Their photos' copies go too; the sweep is fetched after the sign-in, off the start-up path.
-            .then(() => import('@/Controllers/sales/photoStorage'))
-            .then((m) => m.sweepPhotoFiles(this.ctx.platform.photos, Promise.resolve(db)))
-            .catch(() => undefined);
+          // Their photos' copies, no longer named by any row, go with the form's next sweep.
+          void db.pendientesDao.dropOthers({ codigo_v: sesion.codigo_v ?? '', correo: sesion.correo ?? '' }).catch(() => undefined);
           await pendingSession.clear(prefs);
           // A session that still owes its code is stored only once the code screen verified it.
           if (this.secondFactor !== 1) await db.sesionDao.insertSesion(sesion);
