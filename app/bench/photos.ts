@@ -315,7 +315,7 @@ export async function benchPhotos(): Promise<void> {
         ['  longest task meanwhile', ...cell('openTaskMs', ms), ''],
         ['  page heap growth', ...cell('openHeapMb', (v) => `${v.toFixed(1)} MB`), '< 5 MB'],
         ['12 MB photo over a 1 Mbit/s uplink', ...cell('upload', (v) => v), '"Series registrada con éxito"'],
-        ['start-up script (gzip)', ...cell('startGzipKb', (v) => `${v.toFixed(1)} KB`), 'not larger'],
+        ['start-up script (gzip)', ...cell('startGzipKb', (v) => `${v.toFixed(1)} KB`), 'npm run bench startup'],
       ]),
     );
     console.log(`\nAndroid bridge per 12 MB photo (stand-ins of the plugins, which record what crosses as JSON)`);
