@@ -1,6 +1,7 @@
 /** npm run bench: every benchmark, each printing its figures beside its reference. */
 import { benchDatabase } from './database';
 import { benchLighthouse } from './lighthouse';
+import { benchPhotos } from './photos';
 import { benchSales } from './sales';
 import { benchScreens } from './screens';
 import { benchSections } from './sections';
@@ -12,6 +13,7 @@ const benches: Record<string, () => Promise<void>> = {
   database: benchDatabase,
   sections: benchSections,
   sales: benchSales,
+  photos: benchPhotos,
   screens: benchScreens,
   lighthouse: benchLighthouse,
   weight: benchWeight,

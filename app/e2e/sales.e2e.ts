@@ -105,6 +105,30 @@ test('a seller registers two series with photos and finds the registration in th
   await expect(page.getByTestId('detalle-cliente')).toHaveText(backend.users.seller.customerCode);
 });
 
+test('a unit already on the list is not added again: one row, the same total, a toast that says so, and the registration goes through', async ({ page, backend }) => {
+  await openSignedIn(page, backend, 'seller');
+  await dismissAlerts(page);
+  await openMenuSection(page, 'Reg. Series');
+  const seriesDialog = page.getByRole('dialog', { name: 'SERIE DE ITEM' });
+  const add = async (serial: string) => {
+    await page.getByPlaceholder('Digite el # de serie').fill(serial);
+    await page.getByRole('button', { name: 'Buscar serie' }).click();
+    await seriesDialog.getByRole('button', { name: /^Agregar / }).click();
+    await expect(seriesDialog).toHaveCount(0);
+  };
+  await add('kv10007');
+  const total = (await page.getByTestId('total').textContent())!;
+  for (const serial of ['kv10007', 'KV10007']) {
+    await add(serial);
+    await expect(page.getByTestId('toast')).toHaveText('Esa unidad ya está en la lista');
+    await expect(page.getByTestId('item-row')).toHaveCount(1);
+    await expect(page.getByTestId('total')).toHaveText(total);
+  }
+  await attachPhoto(page, 'factura.png');
+  await page.getByRole('button', { name: 'Registrar' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Series registrada con éxito' })).toBeVisible();
+});
+
 test('the history asks for a range typed or picked in the calendar, within the last 120 days', async ({ page, backend }) => {
   await openSignedIn(page, backend, 'seller');
   await dismissAlerts(page);

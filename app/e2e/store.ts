@@ -21,7 +21,8 @@ export async function buildStoreFile(fill: (db: AppDatabase) => Promise<void>): 
 /** Writes the file where the web build keeps it, marked as possibly holding a session; the page must be on the app's origin. */
 export async function plantStoreFile(page: Page, bytes: Uint8Array): Promise<void> {
   await page.evaluate(
-    async ({ data, name, mark }) => {
+    async ({ base64, name, mark }) => {
+      const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       localStorage.setItem(mark, '1');
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open('kuvo-files', 1);
@@ -31,13 +32,13 @@ export async function plantStoreFile(page: Page, bytes: Uint8Array): Promise<voi
       });
       await new Promise<void>((resolve, reject) => {
         const tx = db.transaction('files', 'readwrite');
-        tx.objectStore('files').put(new Uint8Array(data), name);
+        tx.objectStore('files').put(data, name);
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
       });
       db.close();
     },
-    { data: Array.from(bytes), name: DATABASE_NAME, mark: sessionMark(DATABASE_NAME) },
+    { base64: Buffer.from(bytes).toString('base64'), name: DATABASE_NAME, mark: sessionMark(DATABASE_NAME) },
   );
 }
 
@@ -56,7 +57,34 @@ export async function readStoreFile(page: Page): Promise<Uint8Array | null> {
       req.onerror = () => reject(req.error);
     });
     db.close();
-    return value instanceof Uint8Array ? Array.from(value) : null;
+    if (!(value instanceof Uint8Array)) return null;
+    let binary = '';
+    for (let i = 0; i < value.length; i += 0x8000) binary += String.fromCharCode(...value.subarray(i, i + 0x8000));
+    return btoa(binary);
   }, DATABASE_NAME);
-  return data ? new Uint8Array(data) : null;
+  return data === null ? null : new Uint8Array(Buffer.from(data, 'base64'));
+}
+
+/** The sizes of the photos the page keeps in its photo store (IndexedDB "kuvo-photos"), smallest first. */
+export async function storedPhotoSizes(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const known = await indexedDB.databases();
+    if (!known.some((d) => d.name === 'kuvo-photos')) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('kuvo-photos');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('photos')) return [];
+      const values = await new Promise<{ size: number }[]>((resolve, reject) => {
+        const req = db.transaction('photos', 'readonly').objectStore('photos').getAll();
+        req.onsuccess = () => resolve(req.result as { size: number }[]);
+        req.onerror = () => reject(req.error);
+      });
+      return values.map((v) => v.size).sort((a, b) => a - b);
+    } finally {
+      db.close();
+    }
+  });
 }

@@ -39,6 +39,24 @@ describe('the committed Android project', () => {
     expect(extraction.match(new RegExp(secure.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'g'))).toHaveLength(2);
   });
 
+  it('registers the app\'s photo plugin under the name the page calls, with every method the page calls, its folder kept out of every backup', () => {
+    const activity = read('java/com/orvane/kuvo/MainActivity.java');
+    expect(activity).toMatch(/registerPlugin\(PhotoFilesPlugin\.class\);\s*super\.onCreate\(savedInstanceState\);/);
+    const plugin = read('java/com/orvane/kuvo/PhotoFilesPlugin.java');
+    const page = readFileSync(new URL('../src/platform/kuvoPhotos.ts', import.meta.url), 'utf8');
+    const name = /registerPlugin<KuvoPhotosPlugin>\('(\w+)'\)/.exec(page)?.[1];
+    expect(plugin).toContain(`@CapacitorPlugin(name = "${name}")`);
+    const contract = page.slice(page.indexOf('export interface KuvoPhotosPlugin'));
+    const methods = [...contract.matchAll(/^ {2}(\w+)\(/gm)].map((m) => m[1]!).filter((m) => m !== 'addListener');
+    expect(methods).toEqual(expect.arrayContaining(['pickImage', 'adopt', 'upload', 'cancelUpload', 'remove', 'list']));
+    for (const method of methods) expect(plugin, method).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
+    expect(plugin).toContain('notifyListeners("uploadProgress"');
+    const folder = '<exclude domain="file" path="fotos/" />';
+    expect(read('res/xml/backup_rules.xml')).toContain(folder);
+    expect(read('res/xml/data_extraction_rules.xml').split(folder)).toHaveLength(3);
+    expect(plugin).toContain('private static final String FOLDER = "fotos";');
+  });
+
   it('builds the barcode plugin in and declares what it needs', () => {
     const gradle = (path: string) => readFileSync(new URL(`../android/${path}`, import.meta.url), 'utf8');
     expect(gradle('capacitor.settings.gradle')).toContain("include ':capacitor-mlkit-barcode-scanning'");

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const NAMES = /^Benchmarks: startup, database, sections, sales, screens, lighthouse, weight\. /;
+const NAMES = /^Benchmarks: startup, database, sections, sales, photos, screens, lighthouse, weight\. /;
 
 function bench(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
   const child = spawn(process.execPath, ['scripts/bench.mjs', ...args], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });

@@ -7,7 +7,8 @@
  * - app: `exitApp` finishes the activity (the WebView and everything in it is gone; the next open is
  *   a cold start), `minimizeApp` moves the task to the background and keeps the process;
  * - status bar: `getInfo` reports whether the WebView lies under the bar, and the bar's height in dp;
- * - filesystem: reading or deleting a file that is not there fails.
+ * - camera: the permission is asked for only while not granted; once refused for good ("don't ask
+ *   again") asking answers "denied" at once; `getPhoto` then rejects with the plugin's own message.
  */
 
 type Listener = (event: unknown) => void;
@@ -60,6 +61,10 @@ export class AppStandIn {
   async minimizeApp() {
     this.state = 'background';
   }
+  /** A plugin call's answer that Android kept while it had ended the app, handed out at the next start. */
+  restore(event: { pluginId: string; methodName: string; success: boolean; data?: unknown }): void {
+    for (const listener of this.listeners.get('appRestoredResult') ?? []) listener(event);
+  }
   /** Android's back button, as the plugin hands it to its listeners. */
   pressBack(): void {
     for (const listener of this.listeners.get('backButton') ?? []) listener({ canGoBack: false });
@@ -74,25 +79,27 @@ export class StatusBarStandIn {
   async setStyle() {}
 }
 
-export class FilesystemStandIn {
-  readonly files = new Map<string, Uint8Array>();
-  readonly deleted: string[] = [];
-
-  async readFile({ path }: { path: string }) {
-    const bytes = this.files.get(path);
-    if (!bytes) throw new Error('File does not exist');
-    return { data: Buffer.from(bytes).toString('base64') };
-  }
-  async deleteFile({ path }: { path: string }) {
-    if (!this.files.delete(path)) throw new Error('File does not exist');
-    this.deleted.push(path);
-  }
-}
-
 export class CameraStandIn {
   /** What the next getPhoto answers: the path of the copy the plugin wrote. */
   next: { path: string; webPath: string } | null = null;
+  /** The camera permission now, and what the user answers when asked. */
+  permission: 'granted' | 'prompt' | 'denied' = 'granted';
+  answer: 'granted' | 'denied' = 'granted';
+  /** Refused with "don't ask again": Android shows no dialog and answers denied. */
+  refusedForGood = false;
+  requests = 0;
+  photoCalls = 0;
+  async checkPermissions() {
+    return { camera: this.permission, photos: 'granted' as const };
+  }
+  async requestPermissions() {
+    this.requests++;
+    if (this.permission !== 'granted' && !this.refusedForGood) this.permission = this.answer;
+    return { camera: this.permission, photos: 'granted' as const };
+  }
   async getPhoto() {
+    this.photoCalls++;
+    if (this.permission !== 'granted') throw new Error('User denied access to camera');
     if (!this.next) throw new Error('User cancelled photos app');
     const photo = this.next;
     this.next = null;
@@ -112,7 +119,6 @@ export const standIns = {
   localNotifications: new LocalNotificationsStandIn(),
   app: new AppStandIn(),
   statusBar: new StatusBarStandIn(),
-  filesystem: new FilesystemStandIn(),
   camera: new CameraStandIn(),
   screenOrientation: new ScreenOrientationStandIn(),
 };

@@ -3,13 +3,27 @@ import type { SqliteBridge } from '@/DataBase/CapacitorSqliteDriver';
 import type { SqlRow, SqlValue } from '@/DataBase/driver';
 import { sqlJs } from './support';
 
+/** One crossing of the plugin's bridge: a call's options or its answer, and its size as JSON. */
+export interface SqliteCrossing {
+  method: string;
+  kind: 'call' | 'answer';
+  bytes: number;
+}
+
 /**
  * Stands in for the native SQLite plugin: same calls and answer shapes,
  * executed on sql.js. Files live in `files` under the plugin's "<name>SQLite.db" naming.
+ * What crosses the bridge for the statements (options and answers) is recorded with its size.
  */
 export class SqliteBridgeStandIn implements SqliteBridge {
   readonly files = new Map<string, Uint8Array>();
   readonly calls: string[] = [];
+  readonly crossings: SqliteCrossing[] = [];
+
+  private record<T>(method: string, options: unknown, answer: T): T {
+    this.crossings.push({ method, kind: 'call', bytes: JSON.stringify(options).length }, { method, kind: 'answer', bytes: JSON.stringify(answer).length });
+    return answer;
+  }
   private open_ = new Map<string, Database>();
 
   private fileOf(database: string) {
@@ -50,29 +64,34 @@ export class SqliteBridgeStandIn implements SqliteBridge {
     const SQL = await sqlJs();
     this.open_.set(database, new SQL.Database(this.files.get(this.fileOf(database))));
   }
-  async execute({ database, statements, transaction }: { database: string; statements: string; transaction: boolean }) {
+  async execute(options: { database: string; statements: string; transaction: boolean }) {
+    const { database, statements, transaction } = options;
     if (transaction) throw new Error('the driver must manage transactions itself');
     // The plugin runs these through execSQL, which refuses a statement that answers with rows.
     if (this.db(database).exec(statements).length > 0) throw new Error('Queries can be performed using SQLiteDatabase query or rawQuery methods only.');
     this.persistIfIdle(database);
-    return { changes: { changes: this.db(database).getRowsModified() } };
+    return this.record('execute', options, { changes: { changes: this.db(database).getRowsModified() } });
   }
-  async run({ database, statement, values, transaction }: { database: string; statement: string; values: SqlValue[]; transaction: boolean }) {
+  async run(options: { database: string; statement: string; values: SqlValue[]; transaction: boolean }) {
+    const { database, statement, values, transaction } = options;
     if (transaction) throw new Error('the driver must manage transactions itself');
     const db = this.db(database);
     db.run(statement, values);
     const lastId = Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
     this.persistIfIdle(database);
-    return { changes: { changes: db.getRowsModified(), lastId } };
+    return this.record('run', options, { changes: { changes: db.getRowsModified(), lastId } });
   }
-  async query({ database, statement, values }: { database: string; statement: string; values: SqlValue[] }) {
+  async query(options: { database: string; statement: string; values: SqlValue[] }) {
+    const { database, statement, values } = options;
     const st = this.db(database).prepare(statement, values);
     const rows: SqlRow[] = [];
     while (st.step()) rows.push(st.getAsObject() as SqlRow);
     st.free();
-    return { values: rows };
+    return this.record('query', options, { values: rows });
   }
-  async executeSet({ database, set, transaction }: { database: string; set: { statement: string; values: SqlValue[] }[]; transaction: boolean }) {
+  async executeSet(options: { database: string; set: { statement: string; values: SqlValue[] }[]; transaction: boolean }) {
+    const { database, set, transaction } = options;
+    this.record('executeSet', options, null);
     if (transaction) throw new Error('the driver must manage transactions itself');
     const db = this.db(database);
     for (const { statement, values } of set) {

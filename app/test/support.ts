@@ -49,12 +49,12 @@ export interface TestContext extends ScreenContext {
 }
 
 export function createTestContext(
-  overrides: { api?: Partial<Api>; clock?: Clock; settings?: Partial<Settings>; driverFactory?: DriverFactory } = {},
+  overrides: { api?: Partial<Api>; clock?: Clock; settings?: Partial<Settings>; driverFactory?: DriverFactory; platform?: MemoryPlatform } = {},
 ): TestContext {
   const files = new MemoryFileStore();
   const databases = new DatabaseRegistry(overrides.driverFactory ?? sqlJsDriverFactory(files));
   return {
-    platform: createMemoryPlatform(),
+    platform: overrides.platform ?? createMemoryPlatform(),
     databases,
     files,
     openDatabase: () => databases.open(),

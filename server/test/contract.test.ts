@@ -87,7 +87,7 @@ async function register(): Promise<{ order: number; total: number }> {
     vendedor: seller.sellerCode,
     codigoIdentificador: (head.payload as InsertarCabeModel).data,
     fileName: '/storage/emulated/0/DCIM/IMG_0001.jpg',
-    bytes: new Blob([new Uint8Array(jpeg(2048))]),
+    body: { kind: 'blob', blob: new Blob([new Uint8Array(jpeg(2048))]) },
   });
   expect(photo).toBe('accepted');
   return { order, total };

@@ -36,6 +36,7 @@ ApiService.configure({
       if (probe) probe.answeredAt = performance.now();
       return answer;
     },
+    upload: (request) => fetchHttpClient.upload(request),
   },
 });
 

@@ -74,6 +74,12 @@ export abstract class BaseControllerState<S extends object> {
     return () => this.ctx.dialogs.close(id);
   }
 
+  /** A loading overlay that says how far the work got, and can say it anew. */
+  showLoadingStatus(status?: string): { update(status: string): void; close(): void } {
+    const id = this.ctx.dialogs.open({ kind: 'loading', status });
+    return { update: (next) => this.ctx.dialogs.setStatus(id, next), close: () => this.ctx.dialogs.close(id) };
+  }
+
   /** Closes the topmost dialog. */
   closeTopmost(): void {
     this.ctx.dialogs.closeTopmost();

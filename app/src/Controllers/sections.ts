@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import { Section } from '@/Constants/App';
 
 /** What a home shell hands to its section screen. */
@@ -10,11 +10,30 @@ export interface SectionProps {
 export interface SectionScreen {
   /** The screen class; switching to a section shown by the same class keeps the screen. */
   name: string;
-  component: LazyExoticComponent<ComponentType<SectionProps>>;
+  component: ComponentType<SectionProps>;
+  /** Fetches the screen's code ahead of its first showing; a failed fetch is tried again when next asked. */
+  prefetch(): Promise<unknown>;
 }
 
 function screen(name: string, load: () => Promise<{ default: ComponentType<SectionProps> }>): SectionScreen {
-  return { name, component: lazy(load) };
+  let loaded: ComponentType<SectionProps> | null = null;
+  let loading: Promise<{ default: ComponentType<SectionProps> }> | null = null;
+  const once = () => {
+    loading ??= load().then((module) => {
+      loaded = module.default;
+      return module;
+    });
+    loading.catch(() => (loading = null));
+    return loading;
+  };
+  const Lazy = lazy(once);
+  // A screen whose code is in renders at once: suspending, even for a moment, would hold it behind
+  // the fallback for React's reveal delay. Chosen once per showing, so it never changes under it.
+  function Section(props: SectionProps) {
+    const [type] = useState(() => loaded ?? Lazy);
+    return createElement(type, props);
+  }
+  return { name, component: Section, prefetch: () => once().catch(() => undefined) };
 }
 
 const inicio = screen('InicioController', () => import('./rewards/InicioController'));

@@ -5,7 +5,6 @@ import type { DriverFactory } from '@/DataBase/driver';
 import { SqlJsDriver } from '@/DataBase/SqlJsDriver';
 import { Productos } from '@/Entities/Productos';
 import { Series } from '@/Entities/Series';
-import { bytesToBase64 } from '@/Utils/base64';
 import { MemoryFileStore, sqlJs } from '../../test/support';
 import { SqliteBridgeStandIn } from '../../test/sqliteBridgeStandIn';
 
@@ -18,6 +17,7 @@ const ANA = { codigo_v: 'V7', correo: 'ana@orvane.com' };
 const BETO = { codigo_v: 'V8', correo: 'beto@orvane.com' };
 const unit = (serie: string) => new Series({ Serie: serie, FacturaOrv: 'FAC-1', CodigoCliente: 'C9', CodigoItem: 'TV1', NombreItem: 'TELEVISOR' });
 const product = new Productos({ cod_producto: 'TV1', nombre: 'TELEVISOR', valor: '12.50' });
+const file = (name: string, size: number) => ({ ref: `/data/user/0/com.orvane.kuvo/files/fotos/${name}`, name, size, sha256: `${name}-sha` });
 
 describe.each(drivers)('the pending registration in the store (%s)', (_name, factory) => {
   async function filled() {
@@ -25,7 +25,7 @@ describe.each(drivers)('the pending registration in the store (%s)', (_name, fac
     const dao = db.pendientesDao;
     const items = [await dao.insertItem(ANA, unit('AB-12'), product), await dao.insertItem(ANA, unit('SN-4711'), product)];
     await dao.insertItem(BETO, unit('ZZ-1'), product);
-    const photos = [await dao.insertPhoto(ANA, 'f1.jpg', '/data/f1.jpg', bytesToBase64(new Uint8Array([0xff, 0xd8, 1]))), await dao.insertPhoto(ANA, 'f2.jpg', '/data/f2.jpg', 'AAI=')];
+    const photos = [await dao.insertPhoto(ANA, file('f1.jpg', 4_000_000)), await dao.insertPhoto(ANA, file('f2.jpg', 12))];
     return { db, dao, items, photos };
   }
 
@@ -36,9 +36,9 @@ describe.each(drivers)('the pending registration in the store (%s)', (_name, fac
       ['AB-12', 'FAC-1', 'TV1', '12.50', null],
       ['SN-4711', 'FAC-1', 'TV1', '12.50', null],
     ]);
-    expect((await dao.getPhotos(ANA)).map((p) => [p.id, p.name, p.path, p.datos, p.enviada])).toEqual([
-      [photos[0], 'f1.jpg', '/data/f1.jpg', '/9gB', false],
-      [photos[1], 'f2.jpg', '/data/f2.jpg', 'AAI=', false],
+    expect((await dao.getPhotos(ANA)).map((p) => [p.id, p.name, p.file, p.enviada])).toEqual([
+      [photos[0], 'f1.jpg', file('f1.jpg', 4_000_000), false],
+      [photos[1], 'f2.jpg', file('f2.jpg', 12), false],
     ]);
     expect((await dao.getItems(BETO)).map((i) => i.series.Serie)).toEqual(['ZZ-1']);
     expect(await dao.getPhotos(BETO)).toEqual([]);
@@ -73,6 +73,24 @@ describe.each(drivers)('the pending registration in the store (%s)', (_name, fac
     expect(left).toHaveLength(photosLeft);
     expect(left.every((p) => !p.enviada)).toBe(true);
     expect((await dao.getItems(BETO)).map((i) => i.series.Serie)).toEqual(['ZZ-1']);
+  });
+
+  it('reads the base64 an earlier release kept in pieces and replaces it by the file\'s reference', async () => {
+    const { db, dao } = await filled();
+    const bytes = Buffer.from(Array.from({ length: 3000 }, (_, i) => i % 251));
+    const base64 = bytes.toString('base64');
+    await db.execute('INSERT INTO FotosPendientes (codigo_v, correo, name, path, datos, enviada) VALUES (?,?,?,?,?,1)', [ANA.codigo_v, ANA.correo, '', '/data/cache/IMG_7.jpg', base64]);
+    const [old] = (await dao.getPhotos(ANA)).slice(2);
+    // Named by its old path's last segment, its file not known yet.
+    expect(old).toMatchObject({ name: 'IMG_7.jpg', file: null, enviada: true });
+    expect(await dao.legacyLength(old!.id)).toBe(base64.length);
+    const pieces = [];
+    for (let at = 0; at < base64.length; at += 1024) pieces.push(await dao.legacyChunk(old!.id, at, 1024));
+    expect(pieces.join('')).toBe(base64);
+    await dao.movedToFile(old!.id, file('IMG_7.jpg', 3000));
+    expect((await dao.getPhotos(ANA)).at(-1)).toEqual({ id: old!.id, name: 'IMG_7.jpg', file: file('IMG_7.jpg', 3000), enviada: true });
+    expect(await dao.legacyLength(old!.id)).toBe(0);
+    expect(await dao.photoRefs()).toEqual(new Set([file('f1.jpg', 0).ref, file('f2.jpg', 0).ref, file('IMG_7.jpg', 0).ref]));
   });
 
   it('drops what other sellers left, and everything when the store is emptied', async () => {

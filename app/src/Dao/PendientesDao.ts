@@ -1,6 +1,7 @@
 import type { AppDatabase } from '@/DataBase/AppDatabase';
 import type { SqlRow, SqlStatement, SqlValue } from '@/DataBase/driver';
 import { Productos } from '@/Entities/Productos';
+import type { PhotoFile } from '@/platform/types';
 import { Series } from '@/Entities/Series';
 
 /** The seller a pending row belongs to. */
@@ -19,10 +20,9 @@ export interface PendingItemRow {
 
 export interface PendingPhotoRow {
   id: number;
+  /** Where the bytes lie; null for a row of version 4 whose bytes are still base64 in the row. */
+  file: PhotoFile | null;
   name: string;
-  path: string;
-  /** The file's bytes as base64. */
-  datos: string;
   /** Accepted under the registration being sent. */
   enviada: boolean;
 }
@@ -75,13 +75,52 @@ export class PendientesDao {
     return this.db.execute('DELETE FROM Pendientes WHERE integer = ?', [id]);
   }
 
+  /** The photos' references, never their bytes (a row kept by version 4 says only that it has some). */
   async getPhotos(owner: Owner): Promise<PendingPhotoRow[]> {
-    const rows = await this.db.query(`SELECT * FROM FotosPendientes WHERE ${OWNED} ORDER BY integer ASC`, ownerParams(owner));
-    return rows.map((r) => ({ id: Number(r['integer']), name: text(r['name']) ?? '', path: text(r['path']) ?? '', datos: text(r['datos']) ?? '', enviada: Number(r['enviada']) === 1 }));
+    const rows = await this.db.query(
+      `SELECT integer, name, path, ref, size, sha256, enviada FROM FotosPendientes WHERE ${OWNED} AND (ref IS NOT NULL OR datos IS NOT NULL) ORDER BY integer ASC`,
+      ownerParams(owner),
+    );
+    return rows.map((r) => {
+      const name = text(r['name']) || (text(r['path']) ?? '').split('/').pop() || 'foto.jpg';
+      const ref = text(r['ref']);
+      const file = ref === null ? null : { ref, name, size: num(r['size']) ?? 0, sha256: text(r['sha256']) ?? '' };
+      return { id: Number(r['integer']), file, name, enviada: Number(r['enviada']) === 1 };
+    });
   }
 
-  insertPhoto(owner: Owner, name: string, path: string, datos: string): Promise<number> {
-    return this.db.insert('INSERT INTO FotosPendientes (codigo_v, correo, name, path, datos, enviada) VALUES (?,?,?,?,?,0)', [...ownerParams(owner), name, path, datos]);
+  insertPhoto(owner: Owner, photo: PhotoFile): Promise<number> {
+    return this.db.insert('INSERT INTO FotosPendientes (codigo_v, correo, name, path, ref, size, sha256, enviada) VALUES (?,?,?,?,?,?,?,0)', [
+      ...ownerParams(owner),
+      photo.name,
+      photo.ref,
+      photo.ref,
+      photo.size,
+      photo.sha256,
+    ]);
+  }
+
+  /** Length of the base64 a row of version 4 still holds (0 when it holds none). */
+  async legacyLength(id: number): Promise<number> {
+    const [row] = await this.db.query('SELECT length(datos) AS n FROM FotosPendientes WHERE integer = ?', [id]);
+    return num(row?.['n']) ?? 0;
+  }
+
+  /** A piece of that base64, `length` characters from `start` (0-based), so no whole photo is read at once. */
+  async legacyChunk(id: number, start: number, length: number): Promise<string> {
+    const [row] = await this.db.query('SELECT substr(datos, ?, ?) AS part FROM FotosPendientes WHERE integer = ?', [start + 1, length, id]);
+    return text(row?.['part']) ?? '';
+  }
+
+  /** The row's bytes now lie in a file: the reference replaces them in one statement. */
+  movedToFile(id: number, photo: PhotoFile): Promise<void> {
+    return this.db.execute('UPDATE FotosPendientes SET ref = ?, path = ?, size = ?, sha256 = ?, datos = NULL WHERE integer = ?', [photo.ref, photo.ref, photo.size, photo.sha256, id]);
+  }
+
+  /** Every photo reference the store names, whoever it belongs to. */
+  async photoRefs(): Promise<Set<string>> {
+    const rows = await this.db.query('SELECT ref FROM FotosPendientes WHERE ref IS NOT NULL');
+    return new Set(rows.map((r) => String(r['ref'])));
   }
 
   deletePhoto(id: number): Promise<void> {

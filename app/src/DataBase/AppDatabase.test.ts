@@ -12,7 +12,7 @@ import { Series } from '@/Entities/Series';
 import { Sesion } from '@/Entities/Sesion';
 import { MemoryFileStore, sqlJs } from '../../test/support';
 import { SqliteBridgeStandIn } from '../../test/sqliteBridgeStandIn';
-import { CREATE_STATEMENTS, DATABASE_NAME, PENDING_STATEMENTS } from './schema';
+import { CREATE_STATEMENTS, DATABASE_NAME, PENDING_STATEMENTS_4 } from './schema';
 
 const TABLES = ['CanjesEnviados', 'Cupones', 'DetalleFacturas', 'Facturas', 'FotosPendientes', 'Pendientes', 'Premios', 'Productos', 'RegistroPendiente', 'Series', 'Sesion'];
 
@@ -69,26 +69,26 @@ describe.each(drivers)('AppDatabase on %s', (_name, makeHarness) => {
     return new DatabaseRegistry(h.factory).open(DATABASE_NAME);
   }
 
-  it('creates the seven tables, those of the pending registration and the kept redemptions at version 5 with foreign keys on', async () => {
+  it('creates the seven tables, those of the pending registration and the kept redemptions at the current version with foreign keys on', async () => {
     const db = await open();
     const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
     expect(tables.map((t) => t['name'])).toEqual(TABLES);
-    expect((await db.query('PRAGMA user_version'))[0]?.['user_version']).toBe(5);
+    expect((await db.query('PRAGMA user_version'))[0]?.['user_version']).toBe(6);
     expect((await db.query('PRAGMA foreign_keys'))[0]?.['foreign_keys']).toBe(1);
   });
 
-  it('brings a version-2 file to version 5, adding lista_precio and keeping the session', async () => {
+  it('brings a version-2 file to the current version, adding lista_precio and keeping the session', async () => {
     const h = makeHarness();
     h.plant(DATABASE_NAME, await oldFile(2));
     const db = await open(h);
-    expect((await db.query('PRAGMA user_version'))[0]?.['user_version']).toBe(5);
+    expect((await db.query('PRAGMA user_version'))[0]?.['user_version']).toBe(6);
     const columns = (await db.query('PRAGMA table_info(Sesion)')).map((c) => c['name']);
     expect(columns).toContain('lista_precio');
     const [row] = await db.sesionDao.getSesion();
     expect(row).toMatchObject({ id: 1, sms: true, correo: 'ana@example.com', codigo_v: 'V1', local: 7, lista_precio: null });
   });
 
-  it('brings a version-3 file to version 5, adding the pending registration and keeping every row', async () => {
+  it('brings a version-3 file to the current version, adding the pending registration and keeping every row', async () => {
     const SQL = await sqlJs();
     const old = new SQL.Database();
     for (const statement of CREATE_STATEMENTS) old.exec(statement);
@@ -99,30 +99,35 @@ describe.each(drivers)('AppDatabase on %s', (_name, makeHarness) => {
     h.plant(DATABASE_NAME, old.export());
     old.close();
     const db = await open(h);
-    expect((await db.query('PRAGMA user_version'))[0]?.['user_version']).toBe(5);
+    expect((await db.query('PRAGMA user_version'))[0]?.['user_version']).toBe(6);
     const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
     expect(tables.map((t) => t['name'])).toEqual(TABLES);
     expect((await db.sesionDao.getSesion()).map((s) => s.correo)).toEqual(['ana@example.com']);
     expect((await db.seriesDao.getSeriesByID('AB-12')).length).toBe(1);
   });
 
-  it('brings a version-4 file to version 5, adding the kept redemptions and keeping the registration being gathered', async () => {
+  it('brings a version-4 file to the current version, keeping the registration being gathered, its photo rows and their bytes until the app moves them out, and adding the kept redemptions', async () => {
     const SQL = await sqlJs();
     const old = new SQL.Database();
-    for (const statement of [...CREATE_STATEMENTS, ...PENDING_STATEMENTS]) old.exec(statement);
+    for (const statement of CREATE_STATEMENTS) old.exec(statement);
+    for (const statement of PENDING_STATEMENTS_4) old.exec(statement);
     old.exec("INSERT INTO Sesion (sms, correo, codigo_v) VALUES (1, 'ana@example.com', 'V1')");
     old.exec("INSERT INTO Pendientes (codigo_v, correo, Serie) VALUES ('V1', 'ana@example.com', 'AB-12')");
+    old.run('INSERT INTO FotosPendientes (codigo_v, correo, name, path, datos, enviada) VALUES (?,?,?,?,?,?)', ['V1', 'a@b.co', 'f.jpg', '/f.jpg', 'AAEC', 1]);
     old.exec('PRAGMA user_version = 4');
     const h = makeHarness();
     h.plant(DATABASE_NAME, old.export());
     old.close();
     const db = await open(h);
-    expect((await db.query('PRAGMA user_version'))[0]?.['user_version']).toBe(5);
+    expect((await db.query('PRAGMA user_version'))[0]?.['user_version']).toBe(6);
     const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
     expect(tables.map((t) => t['name'])).toEqual(TABLES);
     const owner = { codigo_v: 'V1', correo: 'ana@example.com' };
     expect((await db.pendientesDao.getItems(owner)).map((i) => i.series.Serie)).toEqual(['AB-12']);
     expect(await db.canjesDao.lastFechaCanje(owner)).toBeNull();
+    expect(await db.query('SELECT name, datos, enviada, ref, size, sha256 FROM FotosPendientes')).toEqual([
+      { name: 'f.jpg', datos: 'AAEC', enviada: 1, ref: null, size: null, sha256: null },
+    ]);
   });
 
   it('refuses to open a version-1 file: no migration covers 1 → 2', async () => {
@@ -172,7 +177,7 @@ describe.each(drivers)('AppDatabase on %s', (_name, makeHarness) => {
     await db.premiosDao.insertAllPremios([new Premios({ idtarjeta: '1' })]);
     const owner = { codigo_v: 'V1', correo: 'a@b.co' };
     const itemId = await db.pendientesDao.insertItem(owner, new Series({ Serie: 'S' }), new Productos({ cod_producto: 'P', valor: '1' }));
-    await db.pendientesDao.insertPhoto(owner, 'f.jpg', '/f.jpg', 'AAEC');
+    await db.pendientesDao.insertPhoto(owner, { ref: '/f.jpg', name: 'f.jpg', size: 3, sha256: 'x' });
     await db.pendientesDao.startRegistration(owner, { numOrden: 1, creado: 0, codigoIdentificador: 'REG', lineas: false }, [itemId]);
     await db.canjesDao.recordSent(owner, { idtarjeta: '2', nombreTarjeta: 'C', valor: '10.00', fechaCanje: 0, enviado: 0 }, null);
     await db.clearAllTables();

@@ -146,7 +146,8 @@ export class AppDatabase {
     return sesion;
   }
 
-  private compact(): Promise<void> {
+  /** Rebuilds the file without its free pages (what was deleted leaves no trace and no bulk). */
+  compact(): Promise<void> {
     return this.job('write', async () => {
       await this.driver.exec('VACUUM');
       await this.driver.committed?.();

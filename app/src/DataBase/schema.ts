@@ -14,13 +14,15 @@ export const CREATE_STATEMENTS = [
 
 /**
  * The registration being gathered, kept so that it outlives the app being
- * ended: its items, its photos (bytes as base64 text, which every driver
- * carries) and, once its header was accepted, how far it got. Each row belongs
- * to the seller who made it; the store is emptied when the session ends.
+ * ended: its items, its photos and, once its header was accepted, how far it
+ * got. A photo row holds a reference to the file (path or Blob key), its size
+ * and SHA-256, never the bytes; `datos` holds the base64 of a photo kept by
+ * version 4 until the app has moved it out to a file. Each row belongs to the
+ * seller who made it; the store is emptied when the session ends.
  */
 export const PENDING_STATEMENTS = [
   'CREATE TABLE IF NOT EXISTS `Pendientes` (`integer` INTEGER PRIMARY KEY AUTOINCREMENT, `codigo_v` TEXT, `correo` TEXT, `Serie` TEXT, `FacturaOrv` TEXT, `CodigoCliente` TEXT, `CodigoItem` TEXT, `NombreItem` TEXT, `cod_producto` TEXT, `nombre` TEXT, `valor` TEXT, `numOrden` INTEGER)',
-  'CREATE TABLE IF NOT EXISTS `FotosPendientes` (`integer` INTEGER PRIMARY KEY AUTOINCREMENT, `codigo_v` TEXT, `correo` TEXT, `name` TEXT, `path` TEXT, `datos` TEXT, `enviada` INTEGER)',
+  'CREATE TABLE IF NOT EXISTS `FotosPendientes` (`integer` INTEGER PRIMARY KEY AUTOINCREMENT, `codigo_v` TEXT, `correo` TEXT, `name` TEXT, `path` TEXT, `datos` TEXT, `enviada` INTEGER, `ref` TEXT, `size` INTEGER, `sha256` TEXT)',
   'CREATE TABLE IF NOT EXISTS `RegistroPendiente` (`integer` INTEGER PRIMARY KEY AUTOINCREMENT, `codigo_v` TEXT, `correo` TEXT, `numOrden` INTEGER, `creado` INTEGER, `codigoIdentificador` TEXT, `lineas` INTEGER)',
 ] as const;
 
@@ -48,18 +50,30 @@ export const MIGRATION_2_3: Migration = {
   migrate: (driver) => driver.exec('ALTER TABLE Sesion ADD COLUMN lista_precio INTEGER'),
 };
 
+/** Version 4's tables as they were created then; version 5 adds the photo reference. */
+export const PENDING_STATEMENTS_4 = PENDING_STATEMENTS.map((statement) => statement.replace(', `ref` TEXT, `size` INTEGER, `sha256` TEXT', ''));
+
 export const MIGRATION_3_4: Migration = {
   startVersion: 3,
   endVersion: 4,
   migrate: async (driver) => {
-    for (const statement of PENDING_STATEMENTS) await driver.exec(statement);
+    for (const statement of PENDING_STATEMENTS_4) await driver.exec(statement);
+  },
+};
+
+/** Photos become references; the bytes of rows kept until now are moved out by the app (photo storage). */
+export const MIGRATION_4_5: Migration = {
+  startVersion: 4,
+  endVersion: 5,
+  migrate: async (driver) => {
+    for (const column of ['`ref` TEXT', '`size` INTEGER', '`sha256` TEXT']) await driver.exec(`ALTER TABLE FotosPendientes ADD COLUMN ${column}`);
   },
 };
 
 /** Adds the kept redemptions; nothing else changes. */
 export const MIGRATION_KEPT_REDEMPTIONS: Migration = {
-  startVersion: 4,
-  endVersion: 5,
+  startVersion: 5,
+  endVersion: 6,
   migrate: async (driver) => {
     for (const statement of KEPT_REDEMPTION_STATEMENTS) await driver.exec(statement);
   },
@@ -84,4 +98,4 @@ export function migrationPath(migrations: readonly Migration[], from: number, to
 }
 
 /** The migrations the app registers. */
-export const MIGRATIONS: readonly Migration[] = [MIGRATION_2_3, MIGRATION_3_4, MIGRATION_KEPT_REDEMPTIONS];
+export const MIGRATIONS: readonly Migration[] = [MIGRATION_2_3, MIGRATION_3_4, MIGRATION_4_5, MIGRATION_KEPT_REDEMPTIONS];

@@ -1,5 +1,3 @@
-import type { PickedPhoto } from './types';
-
 /**
  * Lets the user choose one picture through a hidden file input: the file, or
  * null when the choice was cancelled. `capture` asks for the camera where the
@@ -25,9 +23,4 @@ export function chooseImageFile(testId: string, capture?: 'environment'): Promis
     document.body.appendChild(input);
     input.click();
   });
-}
-
-/** A chosen picture as a photo of the form, read where it lies: no copy is made, none to delete. */
-export function pickedImageFile(file: File): PickedPhoto {
-  return { name: file.name, path: file.name, previewUrl: URL.createObjectURL(file), read: async () => file };
 }

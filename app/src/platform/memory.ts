@@ -3,8 +3,9 @@ import type {
   LiveScan,
   LocalNotification,
   NotificationChannel,
+  PhotoFile,
+  PhotoService,
   PhotoSource,
-  PickedPhoto,
   PlatformServices,
   PreferencesService,
   ScannerService,
@@ -109,10 +110,17 @@ export class MemoryScanner implements ScannerService {
   }
 }
 
+/** A picture the next pick hands over, as the user chose it. */
+export interface ChosenPicture {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
 export interface MemoryPlatform extends PlatformServices {
   readonly scanner: MemoryScanner;
+  readonly photos: MemoryPhotoStore;
   /** Plays Android handing back a photo the camera took before the app was ended. */
-  restorePhoto(photo: PickedPhoto): void;
+  restorePhoto(picture: ChosenPicture): Promise<PhotoFile>;
   readonly preferences: MemoryPreferences;
   readonly secureStorage: MemorySecureStorage;
   readonly shownNotifications: { notification: LocalNotification; channel: NotificationChannel }[];
@@ -120,21 +128,23 @@ export interface MemoryPlatform extends PlatformServices {
   readonly droppedNotifications: { notification: LocalNotification; channel: NotificationChannel }[];
   readonly channels: NotificationChannel[];
   readonly toasts: string[];
-  /** What the next pick returns, per source; absent means the user cancelled. */
-  readonly nextPhotos: Record<PhotoSource, PickedPhoto[]>;
+  /** What the next pick returns, per source: a picture, or 'denied' (no camera permission); absent means the user cancelled. */
+  readonly nextPhotos: Record<PhotoSource, (ChosenPicture | 'denied')[]>;
   permissionRequests: number;
   /** Times a screen asked for the permission at a user gesture. */
   gestureAsks: number;
   pressBack(): boolean;
 }
 
-export function createMemoryPlatform(options: { secureStorage?: boolean } = {}): MemoryPlatform {
+/** `photoFiles`: the files a platform of an earlier run left (an app started again finds them on its disk). */
+export function createMemoryPlatform(options: { secureStorage?: boolean; photoFiles?: MemoryPhotoStore['files'] } = {}): MemoryPlatform {
   const shownNotifications: MemoryPlatform['shownNotifications'] = [];
   const droppedNotifications: MemoryPlatform['droppedNotifications'] = [];
   const channels: NotificationChannel[] = [];
   const toasts: string[] = [];
   const nextPhotos: MemoryPlatform['nextPhotos'] = { gallery: [], camera: [] };
   const restored = new RestoredPhotos();
+  const photos = new MemoryPhotoStore(nextPhotos, restored, options.photoFiles);
   let backHandler: (() => boolean) | null = null;
   const platform: MemoryPlatform = {
     name: 'memory',
@@ -162,13 +172,12 @@ export function createMemoryPlatform(options: { secureStorage?: boolean } = {}):
         list.push({ notification, channel });
       },
     },
-    photos: {
-      async pick(source) {
-        return nextPhotos[source].shift() ?? null;
-      },
-      onRestored: (handler) => restored.subscribe(handler),
+    photos,
+    async restorePhoto(picture) {
+      const photo = await photos.store(picture);
+      restored.deliver(photo);
+      return photo;
     },
-    restorePhoto: (photo) => restored.deliver(photo),
     scanner: new MemoryScanner(),
     toast: {
       async show(text) {
@@ -194,23 +203,95 @@ export function createMemoryPlatform(options: { secureStorage?: boolean } = {}):
   return platform;
 }
 
-/** A picked photo made of the given bytes, whose copy the platform keeps until `discard` (then `discarded`). */
-export function memoryPhoto(name: string, bytes: Uint8Array): PickedPhoto & { readonly discarded: boolean } {
-  const blob = new Blob([bytes as BlobPart]);
-  let discarded = false;
-  return {
-    name,
-    path: `/data/photos/${name}`,
-    previewUrl: `memory:${name}`,
-    read: async () => {
-      if (discarded) throw new Error(`${name} was deleted`);
-      return blob;
-    },
-    discard: async () => {
-      discarded = true;
-    },
-    get discarded() {
-      return discarded;
-    },
-  };
+/** Where the memory store keeps its files: the app's own storage, as on Android. */
+export const MEMORY_PHOTO_DIR = '/data/user/0/com.orvane.kuvo/files/fotos/';
+
+/**
+ * Photos kept as files of the app's own, as strict as Android: a path outside that storage is
+ * refused, every delete is recorded, a preview is counted until released.
+ */
+export class MemoryPhotoStore implements PhotoService {
+  readonly deleted: string[] = [];
+  /** Previews handed out and not released yet. */
+  readonly openPreviews = new Set<string>();
+  /** When the next stored file counts as stored (tests move it to make old copies). */
+  now = () => Date.now();
+  private next = 1;
+
+  constructor(
+    private readonly nextPhotos: Record<PhotoSource, (ChosenPicture | 'denied')[]> = { gallery: [], camera: [] },
+    private readonly restored = new RestoredPhotos(),
+    readonly files = new Map<string, { name: string; bytes: Uint8Array; storedAt: number }>(),
+  ) {}
+
+  async store({ name, bytes }: ChosenPicture): Promise<PhotoFile> {
+    const ref = `${MEMORY_PHOTO_DIR}${this.next++}-${name}`;
+    this.files.set(ref, { name, bytes: new Uint8Array(bytes), storedAt: this.now() });
+    return { ref, name, size: bytes.length, sha256: await sha256Hex(bytes) };
+  }
+
+  async pick(source: PhotoSource) {
+    const chosen = this.nextPhotos[source].shift();
+    if (chosen === undefined) return { outcome: 'cancelled' as const };
+    if (chosen === 'denied') return { outcome: 'denied' as const };
+    return { outcome: 'picked' as const, photo: await this.store(chosen) };
+  }
+
+  onRestored(handler: (photo: PhotoFile) => void) {
+    return this.restored.subscribe(handler);
+  }
+
+  async preview(photo: PhotoFile) {
+    if (!this.files.has(ownPath(photo.ref))) return null;
+    const url = `memory:${photo.ref}#${this.next++}`;
+    this.openPreviews.add(url);
+    return { url, release: () => void this.openPreviews.delete(url) };
+  }
+
+  async uploadBody(photo: PhotoFile) {
+    const file = this.files.get(ownPath(photo.ref));
+    if (!file) throw new Error(`${photo.ref} does not exist`);
+    return { kind: 'blob' as const, blob: new Blob([file.bytes as BlobPart]) };
+  }
+
+  async exists(photo: PhotoFile) {
+    return this.files.get(ownPath(photo.ref))?.bytes.length === photo.size;
+  }
+
+  async delete(ref: string) {
+    if (this.files.delete(ownPath(ref))) this.deleted.push(ref);
+  }
+
+  async list() {
+    return [...this.files].map(([ref, f]) => ({ ref, storedAt: f.storedAt }));
+  }
+
+  async importBase64(name: string, chunks: AsyncIterable<string>) {
+    let text = '';
+    for await (const chunk of chunks) {
+      if (chunk.length % 4 !== 0) throw new Error('a chunk cut inside a base64 quad');
+      text += chunk;
+    }
+    return this.store({ name, bytes: Uint8Array.from(atob(text), (c) => c.charCodeAt(0)) });
+  }
+
+  /** The bytes of a stored photo (tests compare them). */
+  bytesOf(ref: string): Uint8Array | undefined {
+    return this.files.get(ref)?.bytes;
+  }
+}
+
+function ownPath(ref: string): string {
+  if (!ref.startsWith(MEMORY_PHOTO_DIR) || ref.includes('/../')) throw new Error(`${ref} is outside the app's storage`);
+  return ref;
+}
+
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', bytes as BufferSource);
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** A picture for a pick or a restore: these bytes under this name. */
+export function memoryPhoto(name: string, bytes: Uint8Array): ChosenPicture {
+  return { name, bytes };
 }

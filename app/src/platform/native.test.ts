@@ -2,12 +2,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { standIns } from '../../test/capacitorPluginStandIns';
 import { createMemoryPlatform } from './memory';
-import { createNativePlatform, plainText } from './native';
-import type { LocalNotification, NotificationChannel } from './types';
+import { createHash } from 'node:crypto';
+import { CACHE_DIR, PHOTO_DIR, PhotoPluginStandIn } from '../../test/photoPluginStandIn';
+import { createNativePlatform, nativePhotos, plainText } from './native';
+import { RestoredPhotos } from './restoredPhotos';
+import type { LocalNotification, NotificationChannel, PhotoFile } from './types';
 
 vi.mock('@capacitor/local-notifications', async () => ({ LocalNotifications: (await import('../../test/capacitorPluginStandIns')).standIns.localNotifications }));
 vi.mock('@capacitor/app', async () => ({ App: (await import('../../test/capacitorPluginStandIns')).standIns.app }));
-vi.mock('@capacitor/filesystem', async () => ({ Filesystem: (await import('../../test/capacitorPluginStandIns')).standIns.filesystem }));
 vi.mock('@capacitor/screen-orientation', async () => ({ ScreenOrientation: (await import('../../test/capacitorPluginStandIns')).standIns.screenOrientation }));
 vi.mock('@capacitor/status-bar', async (original) => ({
   ...(await original<typeof import('@capacitor/status-bar')>()),
@@ -21,6 +23,7 @@ vi.mock('@capacitor/camera', async (original) => ({
 const channel: NotificationChannel = { id: 'kuvo_avisos', name: 'Avisos', description: 'Avisos de Kuvo' };
 const notification: LocalNotification = { id: 3, title: 'Aviso', body: 'Texto', largeBody: 'Texto largo', summaryText: 'summary <i>text</i>' };
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 beforeEach(() => {
   const { localNotifications, app, statusBar, screenOrientation } = standIns;
@@ -98,32 +101,104 @@ describe('leaving the app on Android', () => {
 });
 
 describe('photos on Android', () => {
-  it('takes a gallery picture through the file chooser, with its own bytes, and leaves no copy behind', async () => {
-    const original = new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0x00, 0x10, 7, 7, 7]);
-    const picking = createNativePlatform().photos.pick('gallery');
-    const input = document.querySelector<HTMLInputElement>('input[type="file"]')!;
-    expect(input).toMatchObject({ accept: 'image/*' });
-    expect(input.hasAttribute('capture')).toBe(false);
-    Object.defineProperty(input, 'files', { value: [new File([original], 'IMG_20240502_101500.jpg', { type: 'image/jpeg' })] });
-    input.dispatchEvent(new Event('change'));
-    const photo = (await picking)!;
-    expect(photo).toMatchObject({ name: 'IMG_20240502_101500.jpg', path: 'IMG_20240502_101500.jpg' });
-    expect(new Uint8Array(await (await photo.read()).arrayBuffer())).toEqual(original);
-    expect(photo.discard).toBeUndefined();
-    expect(document.querySelector('input[type="file"]')).toBeNull();
+  let plugin: PhotoPluginStandIn;
+  let photos: ReturnType<typeof nativePhotos>;
+  beforeEach(() => {
+    plugin = new PhotoPluginStandIn();
+    photos = nativePhotos(plugin, new RestoredPhotos());
+    Object.assign(standIns.camera, { next: null, permission: 'granted', answer: 'granted', refusedForGood: false, requests: 0, photoCalls: 0 });
+  });
+  const big = (size: number) => new Uint8Array(size).map((_, i) => (i * 17 + 3) % 256);
+
+  it('keeps a gallery picture as a file of the app\'s own, byte for byte, with its size and hash: one picture per pick', async () => {
+    const bytes = big(5 * 1024 * 1024);
+    plugin.nextPicks.push({ name: 'IMG_20240502_101500.jpg', bytes }, { name: 'otra.jpg', bytes: big(10) });
+    const picked = await photos.pick('gallery');
+    if (picked.outcome !== 'picked') throw new Error(picked.outcome);
+    expect(picked.photo).toEqual({ ref: expect.stringMatching(new RegExp(`^${PHOTO_DIR}[0-9a-f-]+\\.jpg$`)), name: 'IMG_20240502_101500.jpg', size: bytes.length, sha256: sha256(bytes) });
+    expect(plugin.files.get(picked.photo.ref)!.bytes.equals(Buffer.from(bytes))).toBe(true);
+    // The other picture waits for a pick of its own.
+    expect(plugin.nextPicks).toHaveLength(1);
+    // A 5 MB picture: what crossed the bridge is a path and its metadata.
+    expect(plugin.callBytes).toBeLessThan(1024);
+    expect(await photos.uploadBody(picked.photo)).toEqual({ kind: 'path', path: picked.photo.ref });
+    expect(await photos.exists(picked.photo)).toBe(true);
   });
 
-  it('deletes the camera plugin\'s copy once the photo is discarded, and only then', async () => {
-    const path = 'file:///storage/emulated/0/Android/data/com.orvane.kuvo/files/Pictures/JPEG_1.jpg';
-    standIns.filesystem.files.set(path, new Uint8Array([0xff, 0xd8, 0xff]));
+  it('moves the camera\'s file into the photo folder, and deletes it there once asked, and only then', async () => {
+    const bytes = big(3000);
+    const path = plugin.cameraFile(bytes);
     standIns.camera.next = { path, webPath: 'https://localhost/_capacitor_file_/JPEG_1.jpg' };
-    const photo = await createNativePlatform().photos.pick('camera');
-    expect(new Uint8Array(await (await photo!.read()).arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
-    expect(standIns.filesystem.deleted).toEqual([]);
-    await photo!.discard!();
-    expect(standIns.filesystem.deleted).toEqual([path]);
-    // A second discard finds nothing to delete and says nothing.
-    await photo!.discard!();
+    const picked = await photos.pick('camera');
+    if (picked.outcome !== 'picked') throw new Error(picked.outcome);
+    expect(picked.photo.ref.startsWith(PHOTO_DIR)).toBe(true);
+    expect(plugin.files.has(path)).toBe(false);
+    expect(picked.photo.sha256).toBe(sha256(bytes));
+    expect(plugin.deleted).toEqual([]);
+    await photos.delete(picked.photo.ref);
+    expect(plugin.deleted).toEqual([picked.photo.ref]);
+    expect(await photos.exists(picked.photo)).toBe(false);
+    // A second delete finds nothing and says nothing.
+    await photos.delete(picked.photo.ref);
+  });
+
+  it.each([
+    { case: 'refused when asked', permission: 'prompt', answer: 'denied', forGood: false, outcome: 'denied', asked: 1 },
+    { case: 'refused for good earlier', permission: 'denied', answer: 'granted', forGood: true, outcome: 'denied', asked: 1 },
+    { case: 'granted when asked', permission: 'prompt', answer: 'granted', forGood: false, outcome: 'picked', asked: 1 },
+    { case: 'granted before', permission: 'granted', answer: 'granted', forGood: false, outcome: 'picked', asked: 0 },
+  ] as const)('with the camera permission $case the pick ends $outcome', async ({ permission, answer, forGood, outcome, asked }) => {
+    Object.assign(standIns.camera, { permission, answer, refusedForGood: forGood, next: { path: plugin.cameraFile(big(10)), webPath: '' } });
+    expect((await photos.pick('camera')).outcome).toBe(outcome);
+    expect(standIns.camera.requests).toBe(asked);
+    expect(standIns.camera.photoCalls).toBe(outcome === 'picked' ? 1 : 0);
+  });
+
+  it('refuses to touch a file outside the app\'s photo storage', async () => {
+    for (const path of ['file:///data/user/0/com.orvane.kuvo/databases/orvane_database.db', `${PHOTO_DIR}../databases/orvane_database.db`, '/sdcard/DCIM/x.jpg']) {
+      await expect(photos.delete(path)).rejects.toMatchObject({ code: 'SecurityException' });
+      await expect(photos.uploadBody({ ref: path, name: 'x', size: 1, sha256: '' })).resolves.toEqual({ kind: 'path', path });
+      expect(await photos.exists({ ref: path, name: 'x', size: 1, sha256: '' })).toBe(false);
+    }
+    expect(plugin.deleted).toEqual([]);
+  });
+
+  it('lists the pictures an earlier release left in the cache to read codes, so the sweep takes them, and nothing else there', async () => {
+    const old = plugin.cachedFile(big(10), 'image%3A1234.1714676645000.jpeg');
+    expect((await photos.list()).map((f) => f.ref)).toEqual([old]);
+    await photos.delete(old);
+    expect(plugin.deleted).toEqual([old]);
+    await expect(photos.delete(`${CACHE_DIR}WebView/Default/data`)).rejects.toMatchObject({ code: 'SecurityException' });
+  });
+
+  it('brings an old store\'s base64 over in pieces, decoded on the native side, bytes equal', async () => {
+    const bytes = big(3 * 1024 * 1024 + 5);
+    const base64 = Buffer.from(bytes).toString('base64');
+    async function* pieces() {
+      for (let at = 0; at < base64.length; at += 1 << 20) yield base64.slice(at, at + (1 << 20));
+    }
+    const file = await photos.importBase64('IMG_9.jpg', pieces());
+    expect(file).toMatchObject({ name: 'IMG_9.jpg', size: bytes.length, sha256: sha256(bytes) });
+    expect(plugin.files.get(file.ref)!.bytes.equals(Buffer.from(bytes))).toBe(true);
+    expect((await photos.list()).map((f) => f.ref)).toEqual([file.ref]);
+  });
+
+  it('hands back a camera photo taken before Android ended the app as a file of the photo folder, and drops a picture chosen to read a code', async () => {
+    const restored = new RestoredPhotos();
+    const got: PhotoFile[] = [];
+    restored.subscribe((p) => got.push(p));
+    const camera = plugin.cameraFile(big(20));
+    const forCode = (await plugin.pickImage({ purpose: 'code' })) as unknown;
+    plugin.nextPicks.push({ name: 'leer.jpg', bytes: big(5) });
+    const code = (await plugin.pickImage({ purpose: 'code' })) as { path: string };
+    expect(forCode).toEqual({ cancelled: true });
+    createNativePlatform({ photos: plugin, restored });
+    await tick();
+    standIns.app.restore({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { path: camera, webPath: '' } });
+    standIns.app.restore({ pluginId: 'KuvoPhotos', methodName: 'pickImage', success: true, data: { ...code, purpose: 'code' } });
+    await expect.poll(() => got.length).toBe(1);
+    expect(got[0]!.ref.startsWith(PHOTO_DIR)).toBe(true);
+    await expect.poll(() => plugin.deleted).toEqual([code.path]);
   });
 });
 

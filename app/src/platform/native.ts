@@ -2,21 +2,20 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications, type Importance } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
 import { distinct } from './codes';
-import { chooseImageFile, pickedImageFile } from './fileInput';
-import { RestoredPhotos, restoredCameraFile } from './restoredPhotos';
+import { KuvoPhotos, type KuvoPhotosPlugin, type StoredFileResult } from './kuvoPhotos';
+import { RestoredPhotos, restoredPhotoFile } from './restoredPhotos';
 import type {
   BackButtonService,
   DeviceService,
   LiveScanStart,
   NotificationsService,
+  PhotoFile,
   PhotoService,
-  PickedPhoto,
   PlatformServices,
   PreferencesService,
   ScannerService,
@@ -102,60 +101,100 @@ const notifications = {
 
 const restoredPhotos = new RestoredPhotos();
 
-const photos = {
-  async pick(source) {
-    // The gallery through the WebView's own file chooser: the file arrives with its own bytes, where the
-    // camera plugin would decode and re-encode it (and keep a copy). The camera stays with the plugin:
-    // only its answer survives Android ending the app while the camera is open.
-    if (source === 'gallery') {
-      const file = await chooseImageFile('photo-input');
-      return file && pickedImageFile(file);
-    }
-    try {
-      const photo = await Camera.getPhoto({
-        source: CameraSource.Camera,
-        resultType: CameraResultType.Uri,
-        quality: 100,
-        correctOrientation: false,
-        saveToGallery: false,
-      });
-      const path = photo.path ?? photo.webPath ?? '';
-      return path ? pickedPhoto(path, photo.webPath ?? null) : null;
-    } catch {
-      // Cancelled, or the permission was refused.
-      return null;
-    }
-  },
-  onRestored(handler) {
-    return restoredPhotos.subscribe(handler);
-  },
-} satisfies PhotoService;
+/** What the store keeps of a file the plugin stored. */
+function photoFile(file: StoredFileResult): PhotoFile {
+  return { ref: file.path, name: file.name, size: file.size, sha256: file.sha256 };
+}
 
-/** A photo is the camera plugin's own copy (app storage): nobody else needs it once it leaves the form. */
-function pickedPhoto(path: string, webPath: string | null): PickedPhoto {
+/** Asks for the camera where it was not granted; false once the user refused it (for good or now). */
+async function cameraAllowed(): Promise<boolean> {
+  const granted = (state: string) => state === 'granted' || state === 'limited';
+  try {
+    if (granted((await Camera.checkPermissions()).camera)) return true;
+    return granted((await Camera.requestPermissions({ permissions: ['camera'] })).camera);
+  } catch {
+    // No answer about the permission: the camera call itself will tell.
+    return true;
+  }
+}
+
+/**
+ * Photos as files of the app's own: the gallery's picture is copied byte for byte into the photo
+ * folder by the app's plugin (one picture per pick); the camera's file is moved there. Previews are
+ * the WebView's own file addresses; the upload reads the file by its path.
+ */
+export function nativePhotos(plugin: KuvoPhotosPlugin = KuvoPhotos, restored = restoredPhotos): PhotoService {
   return {
-    name: path.split('/').pop() || 'foto.jpg',
-    path,
-    previewUrl: webPath ?? Capacitor.convertFileSrc(path),
-    read: async () => {
-      const file = await Filesystem.readFile({ path });
-      return typeof file.data === 'string' ? base64Blob(file.data) : file.data;
+    async pick(source) {
+      if (source === 'gallery') {
+        const picked = await plugin.pickImage({ purpose: 'photo' });
+        return 'cancelled' in picked ? { outcome: 'cancelled' } : { outcome: 'picked', photo: photoFile(picked) };
+      }
+      if (!(await cameraAllowed())) return { outcome: 'denied' };
+      let path: string;
+      try {
+        const photo = await Camera.getPhoto({
+          source: CameraSource.Camera,
+          resultType: CameraResultType.Uri,
+          quality: 100,
+          correctOrientation: false,
+          saveToGallery: false,
+        });
+        path = photo.path ?? '';
+      } catch (e) {
+        // Refused while the camera call asked for it, or cancelled.
+        return String((e as { message?: unknown } | null)?.message ?? '').includes('denied') ? { outcome: 'denied' } : { outcome: 'cancelled' };
+      }
+      if (!path) return { outcome: 'cancelled' };
+      return { outcome: 'picked', photo: photoFile(await plugin.adopt({ path })) };
     },
-    discard: async () => {
-      await Filesystem.deleteFile({ path }).catch(() => undefined);
+    onRestored(handler) {
+      return restored.subscribe(handler);
+    },
+    async preview(photo) {
+      return { url: Capacitor.convertFileSrc(photo.ref), release: () => undefined };
+    },
+    async uploadBody(photo) {
+      return { kind: 'path', path: photo.ref };
+    },
+    async exists(photo) {
+      try {
+        return (await plugin.stat({ path: photo.ref })).size === photo.size;
+      } catch {
+        return false;
+      }
+    },
+    async delete(ref) {
+      await plugin.remove({ path: ref });
+    },
+    async list() {
+      return (await plugin.list()).files.map((f) => ({ ref: f.path, storedAt: f.storedAt }));
+    },
+    async importBase64(name, chunks) {
+      // The old store's base64 goes to the native side as it is; nothing is decoded here.
+      const { path } = await plugin.createFile({ name });
+      try {
+        for await (const data of chunks) await plugin.append({ path, data });
+        return { ...photoFile(await plugin.adopt({ path })), name };
+      } catch (e) {
+        await plugin.remove({ path }).catch(() => undefined);
+        throw e;
+      }
     },
   };
 }
 
 /**
- * Android may end the app while the camera is open; the camera's answer then
- * comes with the next start, as a restored result. Listened to from start-up,
- * since the plugin hands it out once.
+ * Android may end the app while the camera or the picker is open; the answer then comes with the
+ * next start, as a restored result. Listened to from start-up, since the plugin hands it out once.
  */
-function listenForRestoredPhotos(): void {
+function listenForRestoredPhotos(plugin: KuvoPhotosPlugin, restored: RestoredPhotos): void {
   void App.addListener('appRestoredResult', (event) => {
-    const file = restoredCameraFile(event);
-    if (file) restoredPhotos.deliver(pickedPhoto(file.path, file.webPath));
+    const found = restoredPhotoFile(event);
+    if (!found) return;
+    if (found.kind === 'stored') restored.deliver(photoFile(found.file));
+    else if (found.kind === 'camera') void plugin.adopt({ path: found.path }).then((file) => restored.deliver(photoFile(file)), () => undefined);
+    else void plugin.remove({ path: found.path }).catch(() => undefined);
   }).catch(() => undefined);
 }
 
@@ -218,21 +257,23 @@ const scanner = {
     };
   },
   async readPicture() {
-    let path: string | undefined;
+    // One picture, copied into the app's storage, read and deleted again: no copy stays behind.
+    let path: string;
     try {
-      // Not getPhoto: a restored result of this pick must not land among the registration's photos.
-      const { photos: picked } = await Camera.pickImages({ limit: 1, quality: 100 });
-      path = picked[0]?.path;
+      const picked = await KuvoPhotos.pickImage({ purpose: 'code' });
+      if ('cancelled' in picked) return null;
+      path = picked.path;
     } catch {
       return null;
     }
-    if (!path) return null;
     try {
       const { BarcodeScanner } = await mlkit();
       const { barcodes } = await BarcodeScanner.readBarcodesFromImage({ path, formats: await labelFormats() });
       return distinct(barcodes.map((b) => b.rawValue));
     } catch {
       return [];
+    } finally {
+      await KuvoPhotos.remove({ path }).catch(() => undefined);
     }
   },
 } satisfies ScannerService;
@@ -289,17 +330,11 @@ async function insetUnderStatusBar(): Promise<void> {
   }
 }
 
-function base64Blob(data: string): Blob {
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes], { type: 'application/octet-stream' });
-}
-
-export function createNativePlatform(): PlatformServices {
-  listenForRestoredPhotos();
+/** The Android services; tests hand in stand-ins for the app's photo plugin. */
+export function createNativePlatform({ photos: plugin = KuvoPhotos, restored = restoredPhotos }: { photos?: KuvoPhotosPlugin; restored?: RestoredPhotos } = {}): PlatformServices {
+  listenForRestoredPhotos(plugin, restored);
   void insetUnderStatusBar();
-  return { name: 'android', preferences, secureStorage, notifications, photos, scanner, toast, device, backButton };
+  return { name: 'android', preferences, secureStorage, notifications, photos: nativePhotos(plugin, restored), scanner, toast, device, backButton };
 }
 
 export { CapacitorSQLite as sqliteBridge } from '@capacitor-community/sqlite';

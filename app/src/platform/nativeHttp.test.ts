@@ -1,10 +1,14 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EventObject } from '@/Models/EventObject';
 import { ModelObject } from '@/Models/ModelObject';
 import { ApiService } from '@/services/ApiService';
 import { ENDPOINTS, ownHeaders, TOKEN } from '@/services/__fixtures__/endpoints';
 import { refusedUrl, reply, startLoopback, type Handler, type Loopback } from '../../test/loopback';
-import { NativeHttpStandIn, projectMinSdk } from '../../test/nativeHttpStandIn';
+import { NativeHttpStandIn } from '../../test/nativeHttpStandIn';
+import { PHOTO_DIR, PhotoPluginStandIn } from '../../test/photoPluginStandIn';
+import type { UploadBody } from './types';
 import { createNativeHttpClient } from './nativeHttp';
 
 let server: Loopback;
@@ -61,26 +65,63 @@ describe('the Android HTTP path', () => {
     expect(await getCupo()).toStrictEqual(new EventObject(404));
   });
 
-  it.each([
-    { api: 25, arrives: 'nothing' },
-    { api: projectMinSdk(), arrives: 'the photo' },
-  ])('on API $api the upload carries $arrives (the plugin writes a file body from API 26 on)', async ({ api, arrives }) => {
-    bridge = new NativeHttpStandIn(api);
-    ApiService.configure({ mainServerUrl: server.url, secondServerUrl: `${server.url}/second`, apiToken: TOKEN, http: createNativeHttpClient(bridge), timeoutMs: 5000 });
+  it('uploads a photo from its path: the file is streamed untouched, without the token, and only its path crosses the bridge', async () => {
+    const photos = new PhotoPluginStandIn();
+    ApiService.configure({ mainServerUrl: server.url, secondServerUrl: `${server.url}/second`, apiToken: TOKEN, http: createNativeHttpClient(bridge, photos), timeoutMs: 5000 });
+    const bytes = new Uint8Array(3_000_000).map((_, i) => (i * 31) % 256);
+    photos.nextPicks.push({ name: 'IMG_1.jpg', bytes });
+    const picked = await photos.pickImage({ purpose: 'photo' });
+    if ('cancelled' in picked) throw new Error('nothing picked');
     server.answer((_q, res) => reply(res, 200, { sms: true }));
-    await ApiService.uploadImagen({ vendedor: 'V1', codigoIdentificador: 'REG-9', fileName: 'IMG_1.jpg', bytes: new Blob([new Uint8Array([1, 2, 3])]) });
-    const [req] = server.requests;
-    expect(req!.body.includes(Buffer.from([1, 2, 3])) ? 'the photo' : req!.body.length === 0 ? 'nothing' : 'something else').toBe(arrives);
-  });
-
-  it('uploads a photo as raw bytes, untouched and without the token', async () => {
-    const bytes = new Uint8Array(Array.from({ length: 70_000 }, (_, i) => (i * 31) % 256));
-    server.answer((_q, res) => reply(res, 200, { sms: true }));
-    expect(await ApiService.uploadImagen({ vendedor: 'V1', codigoIdentificador: 'REG-9', fileName: 'IMG_1.jpg', bytes: new Blob([bytes]) })).toBe('accepted');
-    expect(bridge.calls[0]).toMatchObject({ method: 'POST', dataType: 'file', responseType: 'arraybuffer' });
+    const progress: number[] = [];
+    const outcome = await ApiService.uploadImagen(
+      { vendedor: 'V1', codigoIdentificador: 'REG-9', fileName: picked.name, body: { kind: 'path', path: picked.path } },
+      { onProgress: (sent, total) => progress.push(sent / total) },
+    );
+    expect(outcome).toBe('accepted');
     const [req] = server.requests;
     expect(ownHeaders(req!)).toEqual({ 'content-type': expect.stringMatching(/^multipart\/form-data; boundary=/) });
     const form = await new globalThis.Response(new Uint8Array(req!.body), { headers: { 'content-type': String(req!.headers['content-type']) } }).formData();
-    expect(new Uint8Array(await (form.get('file') as File).arrayBuffer())).toEqual(bytes);
+    expect([form.get('vendedor'), form.get('codigoIdentificador')]).toEqual(['V1', 'REG-9']);
+    expect((form.get('file') as File).name).toBe('IMG_1.jpg');
+    expect(Buffer.from(await (form.get('file') as File).arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+    expect(bridge.calls).toEqual([]);
+    expect(progress.length).toBeGreaterThan(10);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    // A 3 MB photo: what crossed for the pick and the upload (calls and answers) is its path and metadata.
+    expect(photos.callBytes).toBeLessThan(1024);
+  });
+
+  it('gives up an upload that stopped moving and breaks its native connection off', async () => {
+    // A backend that takes the connection and then reads nothing: the phone's buffers fill and the upload stalls.
+    const stuck = createServer((req) => req.pause());
+    await new Promise<void>((resolve) => stuck.listen(0, '127.0.0.1', resolve));
+    try {
+      const photos = new PhotoPluginStandIn();
+      const { port } = stuck.address() as AddressInfo;
+      ApiService.configure({ secondServerUrl: `http://127.0.0.1:${port}`, apiToken: TOKEN, http: createNativeHttpClient(bridge, photos) });
+      photos.nextPicks.push({ name: 'grande.jpg', bytes: new Uint8Array(48 * 1024 * 1024) });
+      const picked = (await photos.pickImage({ purpose: 'photo' })) as { path: string };
+      const started = Date.now();
+      const outcome = await ApiService.uploadImagen({ vendedor: 'V1', codigoIdentificador: 'REG-9', fileName: 'grande.jpg', body: { kind: 'path', path: picked.path } }, { stallMs: 400 });
+      expect(outcome).toBe('timeout');
+      expect(Date.now() - started).toBeLessThan(4000);
+      expect(photos.crossings.some((c) => c.method === 'cancelUpload')).toBe(true);
+    } finally {
+      stuck.closeAllConnections();
+      await new Promise<void>((resolve) => stuck.close(() => resolve()));
+    }
+  });
+
+  it('refuses to send a photo that is not a file of the app\'s photo folder, or one handed over as bytes', async () => {
+    const photos = new PhotoPluginStandIn();
+    ApiService.configure({ mainServerUrl: server.url, secondServerUrl: `${server.url}/second`, apiToken: TOKEN, http: createNativeHttpClient(bridge, photos), timeoutMs: 5000 });
+    server.answer((_q, res) => reply(res, 200, { sms: true }));
+    const upload = (body: UploadBody) => ApiService.uploadImagen({ vendedor: 'V1', codigoIdentificador: 'REG-9', fileName: 'x.jpg', body });
+    expect(await upload({ kind: 'path', path: 'file:///data/user/0/com.orvane.kuvo/databases/orvane_database.db' })).toBe('failed');
+    expect(await upload({ kind: 'path', path: `${PHOTO_DIR}../databases/orvane_database.db` })).toBe('failed');
+    expect(await upload({ kind: 'blob', blob: new Blob([new Uint8Array([1, 2, 3])]) })).toBe('failed');
+    expect(server.requests).toEqual([]);
+    expect(photos.crossings.filter((c) => c.method === 'upload' && c.kind === 'call')).toHaveLength(2);
   });
 });

@@ -1,29 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import { memoryPhoto } from './memory';
-import { RestoredPhotos, restoredCameraFile, type RestoredResultEvent } from './restoredPhotos';
+import { memoryPhoto, type ChosenPicture } from './memory';
+import { RestoredPhotos, restoredPhotoFile, type RestoredResultEvent } from './restoredPhotos';
 
 const camera = (data: unknown, over: Partial<RestoredResultEvent> = {}): RestoredResultEvent => ({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data, ...over });
 const PATH = 'file:///data/user/0/com.orvane.kuvo/cache/JPEG_1.jpg';
 const WEB = 'http://localhost/_capacitor_file_/data/user/0/com.orvane.kuvo/cache/JPEG_1.jpg';
 
-describe('the restored camera result', () => {
+const picker = (data: unknown, over: Partial<RestoredResultEvent> = {}): RestoredResultEvent => ({ pluginId: 'KuvoPhotos', methodName: 'pickImage', success: true, data, ...over });
+const STORED = { path: 'file:///data/user/0/com.orvane.kuvo/files/fotos/1.jpg', name: 'IMG_1.jpg', size: 4, sha256: 'ab', storedAt: 7 };
+
+describe('the restored photo result', () => {
   it.each([
-    ['a photo taken with the camera', camera({ path: PATH, webPath: WEB, format: 'jpeg', saved: false }), { path: PATH, webPath: WEB }],
-    ['a photo known only by its web path', camera({ webPath: WEB }), { path: WEB, webPath: WEB }],
-    ['a photo without a web path', camera({ path: PATH, webPath: '' }), { path: PATH, webPath: null }],
+    ['a photo taken with the camera', camera({ path: PATH, webPath: WEB, format: 'jpeg', saved: false }), { kind: 'camera', path: PATH }],
+    ['a camera photo known only by its web path', camera({ webPath: WEB }), null],
     ['a failed camera call', camera({ path: PATH }, { success: false }), null],
-    ['a picture chosen to read a code', camera({ photos: [{ path: PATH }] }, { methodName: 'pickImages' }), null],
+    ['the camera plugin\'s own gallery call', camera({ photos: [{ path: PATH }] }, { methodName: 'pickImages' }), null],
     ['another plugin', camera({ path: PATH }, { pluginId: 'Filesystem' }), null],
     ['an answer without a file', camera({ path: 7 }), null],
     ['an empty answer', camera(null), null],
+    ['a gallery picture the app stored for the form', picker({ ...STORED, purpose: 'photo' }), { kind: 'stored', file: STORED }],
+    ['a picture chosen to read a code', picker({ ...STORED, purpose: 'code' }), { kind: 'discard', path: STORED.path }],
+    ['a stored picture without its hash', picker({ ...STORED, sha256: undefined, purpose: 'photo' }), { kind: 'discard', path: STORED.path }],
+    ['a cancelled pick', picker({ cancelled: true }), null],
   ])('for %s is %o', (_what, event, file) => {
-    expect(restoredCameraFile(event)).toEqual(file);
+    expect(restoredPhotoFile(event)).toEqual(file);
   });
 });
 
 describe('the restored photos', () => {
   it('keeps what came back before anyone listened and hands it to the first listener only', () => {
-    const restored = new RestoredPhotos();
+    const restored = new RestoredPhotos<ChosenPicture>();
     const a = memoryPhoto('a.jpg', new Uint8Array([1]));
     restored.deliver(a);
     const first: string[] = [];
@@ -42,7 +48,7 @@ describe('the restored photos', () => {
   });
 
   it('keeps photos again once every listener has gone', () => {
-    const restored = new RestoredPhotos();
+    const restored = new RestoredPhotos<ChosenPicture>();
     restored.subscribe(() => undefined)();
     restored.deliver(memoryPhoto('late.jpg', new Uint8Array([1])));
     const got: string[] = [];

@@ -46,28 +46,56 @@ export interface NotificationsService {
 
 export type PhotoSource = 'gallery' | 'camera';
 
-export interface PickedPhoto {
-  /** Last segment of the file's path on the device. */
-  name: string;
-  /** The file's path on the device (its name where the picker hands over no path: the web, the Android gallery). */
-  path: string;
-  /** Something an <img> can show. */
-  previewUrl: string;
-  /** The file's bytes exactly as stored. */
-  read(): Promise<Blob>;
-  /** Called once the photo has left the form: deletes the copy the platform made of it (absent where it made none). */
-  discard?(): Promise<void>;
+/**
+ * A photo kept for the registration, by reference: its bytes lie in a file of the app's own storage
+ * (Android) or in a Blob of IndexedDB (web), never in the database or in the page's memory.
+ */
+export interface PhotoFile {
+  /** Where the bytes lie: the file's path (Android), the Blob's key (web). */
+  readonly ref: string;
+  /** The picture's own file name, as the upload names it. */
+  readonly name: string;
+  readonly size: number;
+  /** SHA-256 of the bytes, in lower-case hex. */
+  readonly sha256: string;
 }
 
+/** How a pick ended: a photo stored, nothing chosen, or no permission to use the camera. */
+export type PhotoPick = { outcome: 'picked'; photo: PhotoFile } | { outcome: 'cancelled' } | { outcome: 'denied' };
+
+/** Something an <img> can show, and what to call once it is off screen. */
+export interface PhotoPreview {
+  readonly url: string;
+  release(): void;
+}
+
+/** What an upload sends as the file: a path read by the native side (Android), or a Blob the browser streams. */
+export type UploadBody = { kind: 'path'; path: string } | { kind: 'blob'; blob: Blob };
+
 export interface PhotoService {
-  /** Null when the user cancelled. */
-  pick(source: PhotoSource): Promise<PickedPhoto | null>;
+  /** One picture, stored as a file of the app's own before it is handed over. */
+  pick(source: PhotoSource): Promise<PhotoPick>;
   /**
    * Photos the camera took while the system had ended the app (low memory on Android),
    * handed back when it starts again. Photos that came back before any handler listened
    * are kept and given to the first one. Returns the unsubscriber.
    */
-  onRestored(handler: (photo: PickedPhoto) => void): () => void;
+  onRestored(handler: (photo: PhotoFile) => void): () => void;
+  /** Null where the photo cannot be shown (its bytes are gone). */
+  preview(photo: PhotoFile): Promise<PhotoPreview | null>;
+  /** The file as an upload sends it; throws when its bytes are gone. */
+  uploadBody(photo: PhotoFile): Promise<UploadBody>;
+  /** Whether the bytes are still there, of the size recorded. */
+  exists(photo: PhotoFile): Promise<boolean>;
+  /** Deletes the stored copy; one already gone is no error. */
+  delete(ref: string): Promise<void>;
+  /** Every stored photo, with when it was stored (ms since 1970), so that copies no row names can be swept. */
+  list(): Promise<{ ref: string; storedAt: number }[]>;
+  /**
+   * Stores a photo brought over from an earlier release's store, which kept it as base64 text:
+   * the chunks (each a whole number of base64 quads) are decoded where no page script runs.
+   */
+  importBase64(name: string, chunks: AsyncIterable<string>): Promise<PhotoFile>;
 }
 
 /** A running camera view that reads codes. */

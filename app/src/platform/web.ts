@@ -65,10 +65,21 @@ export const webNotifications = {
   show: async (n, channel) => (await extras()).webNotifications.show(n, channel),
 } satisfies NotificationsService;
 
+// The photo store is fetched with the registration form, outside the start-up bundle.
+type StoreCall = Exclude<keyof PhotoService, 'onRestored'>;
+const inStore = <K extends StoreCall>(name: K) =>
+  (async (...args: unknown[]) => ((await import('./webPhotos')).webPhotos[name] as (...a: unknown[]) => unknown)(...args)) as PhotoService[K];
+
 export const webPhotos = {
-  pick: async (source) => (await extras()).webPhotos.pick(source),
+  pick: inStore('pick'),
   // A browser page is never brought back with a camera result.
   onRestored: () => () => undefined,
+  preview: inStore('preview'),
+  uploadBody: inStore('uploadBody'),
+  exists: inStore('exists'),
+  delete: inStore('delete'),
+  list: inStore('list'),
+  importBase64: inStore('importBase64'),
 } satisfies PhotoService;
 
 // The camera and the decoder are fetched on the first scan; only this check is in the start-up bundle.

@@ -1,5 +1,4 @@
-import type { LocalNotification, NotificationChannel, NotificationsService, PhotoService, PhotoSource, PickedPhoto, ToastService } from './types';
-import { chooseImageFile, pickedImageFile } from './fileInput';
+import type { LocalNotification, NotificationChannel, NotificationsService, ToastService } from './types';
 import { showDomToast } from './webToast';
 
 /** Waiting for the user's next tap to ask for the permission. */
@@ -49,13 +48,6 @@ export const webNotifications = {
     }
   },
 } satisfies Omit<NotificationsService, 'askOnGesture'> & { askSoon(duringGesture: boolean): void };
-
-export const webPhotos = {
-  async pick(source: PhotoSource): Promise<PickedPhoto | null> {
-    const file = await chooseImageFile('photo-input', source === 'camera' ? 'environment' : undefined);
-    return file && pickedImageFile(file);
-  },
-} satisfies Pick<PhotoService, 'pick'>;
 
 export const webToast = {
   async show(text, duration = 'short') {

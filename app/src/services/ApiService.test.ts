@@ -7,6 +7,7 @@ import { hasOpenssl, refusedUrl, reply, startLoopback, startSelfSignedServer, ty
 import { ApiService } from './ApiService';
 import { AT_150405, ENDPOINTS, JSON_TYPE, line, lineSent, MAIL, NUM_ORDEN, ownHeaders, TOKEN } from './__fixtures__/endpoints';
 import { ConnectionError, type HttpAnswer, type HttpClient } from './HttpClient';
+import type { UploadBody } from '@/platform/types';
 
 let server: Loopback;
 beforeAll(async () => {
@@ -264,8 +265,9 @@ describe('the photo upload', () => {
     vendedor: 'V1',
     codigoIdentificador: 'REG-9',
     fileName: '/storage/emulated/0/DCIM/IMG_0001.jpg',
-    bytes: new Blob([everyByte, '\r\n------KuvoBoundary\r\n']),
+    body: { kind: 'blob', blob: new Blob([everyByte, '\r\n------KuvoBoundary\r\n']) } as UploadBody,
   };
+  const bytesOf = async (body: UploadBody) => Buffer.from(await (body as { blob: Blob }).blob.arrayBuffer());
 
   it('sends the two fields, then the file untouched, without the token', async () => {
     server.answer((_q, res) => reply(res, 200, { sms: true }));
@@ -283,7 +285,7 @@ describe('the photo upload', () => {
     const file = form.get('file') as File;
     expect(file.name).toBe('IMG_0001.jpg');
     expect(file.type).toBe('application/octet-stream');
-    expect(Buffer.from(await file.arrayBuffer())).toEqual(Buffer.from(await photo.bytes.arrayBuffer()));
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(await bytesOf(photo.body));
   });
 
   it('keeps a quote in the file name from breaking the part header', async () => {
@@ -313,20 +315,68 @@ describe('the photo upload', () => {
     expect(await ApiService.uploadImagen(photo)).toBe('failed');
   });
 
-  it('reports a picture that can no longer be read as failed, sending nothing', async () => {
-    const unreadable = { arrayBuffer: () => Promise.reject(new Error('gone')) } as unknown as Blob;
-    expect(await ApiService.uploadImagen({ ...photo, bytes: unreadable })).toBe('failed');
+  it('refuses a photo given by a path, which a browser cannot read, sending nothing', async () => {
+    expect(await ApiService.uploadImagen({ ...photo, body: { kind: 'path', path: 'file:///data/user/0/x/files/fotos/1.jpg' } })).toBe('failed');
     expect(server.requests).toHaveLength(0);
   });
 
-  it('gives up after its own time limit', async () => {
+  it('streams a photo of several megabytes, telling its progress up to the whole body', async () => {
+    const big = new Uint8Array(6 * 1024 * 1024).map((_, i) => (i * 13) % 256);
+    server.answer((_q, res) => reply(res, 200, { sms: true }));
+    const progress: [number, number][] = [];
+    expect(await ApiService.uploadImagen({ ...photo, body: { kind: 'blob', blob: new Blob([big]) } }, { onProgress: (sent, total) => progress.push([sent, total]) })).toBe('accepted');
+    const form = await parseForm(server.requests[0]!);
+    expect(Buffer.from(await (form.get('file') as File).arrayBuffer()).equals(Buffer.from(big))).toBe(true);
+    expect(progress.length).toBeGreaterThan(1);
+    const [sent, total] = progress.at(-1)!;
+    expect(sent).toBe(total);
+    expect(total).toBe(server.requests[0]!.body.length);
+  });
+
+  it('gives up once the answer does not come after the whole photo went out', async () => {
     server.answer(() => undefined);
     const started = Date.now();
-    expect(await ApiService.uploadImagen(photo, { timeoutMs: 150 })).toBe('timeout');
+    expect(await ApiService.uploadImagen(photo, { stallMs: 150, answerMs: 150 })).toBe('timeout');
     expect(Date.now() - started).toBeLessThan(1000);
   });
 });
 
+describe('the photo upload over a slow link', () => {
+  /** An HTTP client whose upload moves as told: one of ten parts out at each of these moments (ms), then the answer or nothing. */
+  function scripted(steps: number[], answer: 'answers' | 'hangs') {
+    let aborted = false;
+    const http: HttpClient = {
+      post: () => Promise.reject(new Error('not here')),
+      upload: (request) =>
+        new Promise((resolve, reject) => {
+          request.signal.addEventListener('abort', () => {
+            aborted = true;
+            reject(new Error('aborted'));
+          });
+          const total = 10;
+          steps.forEach((at, i) => setTimeout(() => !aborted && request.onProgress(i + 1, total), at));
+          if (answer === 'answers') {
+            setTimeout(() => !aborted && resolve({ status: 200, headers: { 'content-type': JSON_TYPE }, body: '{"sms":true}' }), steps.at(-1)! + 20);
+          }
+        }),
+    };
+    return { http, wasAborted: () => aborted };
+  }
+
+  it.each([
+    // Ten steps 100 ms apart: a whole second, far past the 250 ms limit, always moving.
+    ['moving all along, for four times its limit', Array.from({ length: 10 }, (_, i) => 100 * (i + 1)), 'answers', 'accepted', false],
+    ['stopping half way', [100, 200, 300], 'hangs', 'timeout', true],
+  ] as const)('%s: %s', async (_what, steps, answer, outcome, aborted) => {
+    const client = scripted([...steps], answer);
+    ApiService.configure({ secondServerUrl: server.url, http: client.http });
+    // Three of ten steps is not the whole photo: the stall limit holds, not the answer's.
+    const body: UploadBody = { kind: 'blob', blob: new Blob([new Uint8Array(10)]) };
+    const result = await ApiService.uploadImagen({ vendedor: 'V1', codigoIdentificador: 'REG-9', fileName: 'IMG_1.jpg', body }, { stallMs: 250, answerMs: 5000 });
+    expect(result).toBe(outcome);
+    expect(client.wasAborted()).toBe(aborted);
+  });
+});
 
 describe('whatever the server sends', () => {
   // Keys the models read, so that generated objects often hit them with the wrong (or right) type.
@@ -348,7 +398,7 @@ describe('whatever the server sends', () => {
   }));
   const statusArb = fc.constantFrom(200, 200, 200, 400, 401, 201, 500);
   const allowed = (sent: number) => (sent === 200 ? [200, 404] : sent === 400 ? [400, 404] : sent === 401 ? [401] : [404]);
-  const serving = (answer: HttpAnswer): HttpClient => ({ post: async () => answer });
+  const serving = (answer: HttpAnswer): HttpClient => ({ post: async () => answer, upload: async () => answer });
 
   it.each(ENDPOINTS)('$name turns any JSON answer into an EventObject of an allowed status', async ({ call, model }) => {
     await fc.assert(
@@ -380,7 +430,7 @@ describe('whatever the server sends', () => {
   it('turns any failure of the HTTP client into status 0 or 404', async () => {
     await fc.assert(
       fc.asyncProperty(fc.oneof(fc.anything(), fc.constant(new ConnectionError('reset'))), fc.constantFrom(...ENDPOINTS), async (thrown, endpoint) => {
-        ApiService.configure({ http: { post: () => Promise.reject(thrown) } });
+        ApiService.configure({ http: { post: () => Promise.reject(thrown), upload: () => Promise.reject(thrown) } });
         const result = await endpoint.call();
         expect(result).toStrictEqual(new EventObject(thrown instanceof ConnectionError ? 0 : 404));
       }),

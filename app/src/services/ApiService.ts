@@ -28,8 +28,8 @@ import { formatDate, formatDateTime12, formatShortestDecimal, formatTwoDecimals 
 import { parseJsonObject, type JsonObject } from '@/Utils/json';
 import { bodyText } from './bodyText';
 import { fetchHttpClient } from './fetchHttpClient';
-import { ConnectionError, type HttpClient, type HttpRequest } from './HttpClient';
-import { multipartBody, newBoundary } from './multipart';
+import { ConnectionError, type HttpAnswer, type HttpClient, type HttpRequest } from './HttpClient';
+import { newBoundary } from './multipart';
 import type * as Req from './requests';
 import { Response } from './Response';
 
@@ -49,7 +49,14 @@ export interface ApiConfig {
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const JSON_UTF8 = 'application/json; charset=utf-8';
-const UPLOAD_TIMEOUT_MS = 120_000;
+/** How long a photo upload may go without any progress before it is given up. */
+export const UPLOAD_STALL_MS = 30_000;
+/**
+ * Once the whole photo was handed to the network, how long its answer may take: what the
+ * connection still buffers drains unseen (several megabytes on a slow link), then the backend
+ * stores the file. The JSON requests' own limit.
+ */
+export const UPLOAD_ANSWER_MS = 120_000;
 
 function defaults(): ApiConfig {
   const { mainServerUrl, secondServerUrl, apiToken } = settings;
@@ -249,22 +256,65 @@ export class ApiService {
   }
 
   /**
-   * One photo of a registration, to the second server, without the token.
+   * One photo of a registration, to the second server, without the token. The file is streamed
+   * from where it lies; the upload is given up only after `stallMs` without any progress (or
+   * `answerMs` without an answer once all of it is out), however long a slow but moving one takes.
    * Only the answer's "sms" counts, whatever the HTTP status; never throws.
    */
-  static async uploadImagen(photo: Req.ImagenUpload, { timeoutMs = UPLOAD_TIMEOUT_MS } = {}): Promise<Req.UploadOutcome> {
+  static async uploadImagen(
+    photo: Req.ImagenUpload,
+    {
+      stallMs = UPLOAD_STALL_MS,
+      answerMs = UPLOAD_ANSWER_MS,
+      onProgress,
+    }: { stallMs?: number; answerMs?: number; onProgress?: (sent: number, total: number) => void } = {},
+  ): Promise<Req.UploadOutcome> {
     const boundary = newBoundary();
-    const body = async () => {
-      const fields = [['vendedor', text(photo.vendedor)], ['codigoIdentificador', text(photo.codigoIdentificador)]] as const;
-      const bytes = new Uint8Array(await photo.bytes.arrayBuffer());
-      const fileName = photo.fileName.split('/').pop() ?? '';
-      return multipartBody(fields, { name: 'file', fileName, contentType: 'application/octet-stream', bytes }, boundary);
+    const controller = new AbortController();
+    let stalled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let giveUp = () => {};
+    const given = new Promise<never>((_, reject) => (giveUp = () => reject(new Error('no progress'))));
+    const arm = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stalled = true;
+        controller.abort();
+        giveUp();
+      }, ms);
     };
-    const response = await withinTime(send(second('/api/imagen'), `multipart/form-data; boundary=${boundary}`, body, false), timeoutMs);
-    if (response === undefined) return 'timeout';
-    if (!response.answer) return 'failed';
+    let answer: HttpAnswer;
     try {
-      const sms = parseJsonObject(bodyText(response.answer))['sms'];
+      arm(stallMs);
+      const sending = config.http.upload({
+        url: second('/api/imagen'),
+        headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+        boundary,
+        fields: [
+          ['vendedor', text(photo.vendedor)],
+          ['codigoIdentificador', text(photo.codigoIdentificador)],
+        ],
+        file: { field: 'file', fileName: photo.fileName.split('/').pop() ?? '', contentType: 'application/octet-stream', body: photo.body },
+        onProgress: (sent, total) => {
+          if (stalled) return;
+          arm(sent >= total ? Math.max(stallMs, answerMs) : stallMs);
+          try {
+            onProgress?.(sent, total);
+          } catch {
+            // A listener's fault is not the upload's.
+          }
+        },
+        signal: controller.signal,
+      });
+      // A client that does not stop when told is left behind all the same.
+      answer = await Promise.race([sending, given]);
+    } catch {
+      return stalled ? 'timeout' : 'failed';
+    } finally {
+      clearTimeout(timer);
+    }
+    try {
+      const sms = parseJsonObject(bodyText(answer))['sms'];
       return typeof sms !== 'boolean' ? 'invalid' : sms ? 'accepted' : 'refused';
     } catch {
       return 'invalid';

@@ -1,10 +1,9 @@
-/** A multipart/form-data body built byte by byte, so that both HTTP paths send the file part untouched. */
+/** The multipart/form-data around a photo, built byte by byte, so that every HTTP path sends the same form with the file untouched. */
 
 export interface FilePart {
   readonly name: string;
   readonly fileName: string;
   readonly contentType: string;
-  readonly bytes: Uint8Array;
 }
 
 export function newBoundary(): string {
@@ -12,8 +11,12 @@ export function newBoundary(): string {
   return `----KuvoBoundary${Array.from(random, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 
-/** Text fields in the order given, then the file part. */
-export function multipartBody(fields: readonly (readonly [string, string])[], file: FilePart, boundary: string): Uint8Array<ArrayBuffer> {
+/** What comes before and after the file's bytes: the text fields in the order given, then the file part's header. */
+export function multipartEnds(
+  fields: readonly (readonly [string, string])[],
+  file: FilePart,
+  boundary: string,
+): { head: Uint8Array<ArrayBuffer>; tail: Uint8Array<ArrayBuffer> } {
   let head = '';
   for (const [name, value] of fields) {
     head += `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n${value}\r\n`;
@@ -22,13 +25,7 @@ export function multipartBody(fields: readonly (readonly [string, string])[], fi
     `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(file.name)}"; filename="${quoted(file.fileName)}"\r\n` +
     `Content-Type: ${file.contentType}\r\n\r\n`;
   const encoder = new TextEncoder();
-  const start = encoder.encode(head);
-  const end = encoder.encode(`\r\n--${boundary}--\r\n`);
-  const body = new Uint8Array(start.length + file.bytes.length + end.length);
-  body.set(start, 0);
-  body.set(file.bytes, start.length);
-  body.set(end, start.length + file.bytes.length);
-  return body;
+  return { head: encoder.encode(head), tail: encoder.encode(`\r\n--${boundary}--\r\n`) };
 }
 
 // As browsers do: a quote or a line break in a name would end the header early.

@@ -4,6 +4,8 @@
  * request derives itself (constant keys, repeated codes, formatted dates and
  * amounts) are not fields.
  */
+import type { UploadBody } from '@/platform/types';
+
 export type Text = string | null | undefined;
 
 export interface LoginRequest {
@@ -158,8 +160,8 @@ export interface ImagenUpload {
   codigoIdentificador: Text;
   /** The picture's name on the device (the last segment of a path is taken). */
   fileName: string;
-  /** The picture file's bytes, sent untouched. */
-  bytes: Blob;
+  /** Where the file's bytes are read from as they are sent, untouched. */
+  body: UploadBody;
 }
 
 /** How a photo upload ended: "sms" true or false, an answer without a boolean "sms", no answer at all, or none in time. */

@@ -25,6 +25,38 @@ function setup() {
 }
 
 describe('dialogs', () => {
+  it('shows how far the work got in its loading overlay, and tells a screen reader at each new step, not at every percent', () => {
+    vi.useFakeTimers();
+    try {
+      const { ctx, screenState } = setup();
+      let overlay!: ReturnType<Screen['showLoadingStatus']>;
+      act(() => {
+        overlay = screenState.showLoadingStatus('Foto 1 de 2 · 0 %');
+      });
+      const live = screen.getByRole('status');
+      expect(live.getAttribute('aria-live')).toBe('polite');
+      // Not held back as busy: its news are read out as they come.
+      expect(live.closest('[aria-busy="true"]')).toBeNull();
+      expect(screen.getByTestId('loading-status').textContent).toBe('Foto 1 de 2 · 0 %');
+      expect(live.textContent).toBe('Foto 1 de 2 · 0 %');
+      act(() => overlay.update('Foto 1 de 2 · 45 %'));
+      expect(screen.getByTestId('loading-status').textContent).toBe('Foto 1 de 2 · 45 %');
+      expect(live.textContent).toBe('Foto 1 de 2 · 0 %');
+      act(() => overlay.update('Foto 2 de 2 · 0 %'));
+      expect(live.textContent).toBe('Foto 2 de 2 · 0 %');
+      act(() => vi.advanceTimersByTime(3000));
+      act(() => overlay.update('Foto 2 de 2 · 60 %'));
+      expect(live.textContent).toBe('Foto 2 de 2 · 60 %');
+      act(() => overlay.close());
+      expect(loadingCount(ctx.dialogs)).toBe(0);
+      // A late word to a closed overlay changes nothing.
+      overlay.update('Foto 2 de 2 · 99 %');
+      expect(ctx.dialogs.entries).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('ignores taps on the barrier of an alert and of the loading overlay', () => {
     const { ctx, screenState } = setup();
     act(() => {

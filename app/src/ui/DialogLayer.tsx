@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { DialogButton, DialogEntry, DialogStack } from './DialogStack';
 import { installTapGuard } from './tapGuard';
 import './DialogLayer.css';
@@ -62,6 +62,7 @@ function DialogFrame({ entry, dialogs, top }: { entry: DialogEntry; dialogs: Dia
       <div className="dlg-loading" data-testid="loading">
         <div className="dlg-spinner" aria-hidden="true" />
         <div className="dlg-loading__text">Cargando...</div>
+        {entry.status !== undefined ? <LoadingStatus status={entry.status} /> : null}
       </div>
     );
   } else if (entry.kind === 'alert') {
@@ -91,7 +92,8 @@ function DialogFrame({ entry, dialogs, top }: { entry: DialogEntry; dialogs: Dia
         role={entry.kind === 'alert' ? 'alertdialog' : 'dialog'}
         aria-modal="true"
         aria-label={label}
-        aria-busy={entry.kind === 'loading' ? true : undefined}
+        // An overlay that tells its progress is not busy for a screen reader, which would hold the news back.
+        aria-busy={entry.kind === 'loading' && entry.status === undefined ? true : undefined}
         tabIndex={-1}
         // Escape is the keyboard's back action.
         onKeyDown={(e) => {
@@ -126,5 +128,34 @@ function AlertBox({ message, buttons, onPress }: { message: string; buttons: Dia
         ))}
       </div>
     </div>
+  );
+}
+
+/** How often a screen reader is told the progress while it stays on one step. */
+const SPOKEN_EVERY_MS = 3000;
+
+/**
+ * The overlay's progress, shown as it changes; a screen reader hears it when a new step starts
+ * ("Foto 2 de 3") and then every few seconds, not at every percent.
+ */
+function LoadingStatus({ status }: { status: string }) {
+  const [spoken, setSpoken] = useState('');
+  const last = useRef({ at: 0, step: '' });
+  useEffect(() => {
+    const step = status.split('·')[0]!.trim();
+    const now = Date.now();
+    if (step === last.current.step && now - last.current.at < SPOKEN_EVERY_MS) return;
+    last.current = { at: now, step };
+    setSpoken(status);
+  }, [status]);
+  return (
+    <>
+      <div className="dlg-loading__status" aria-hidden="true" data-testid="loading-status">
+        {status}
+      </div>
+      <div className="visually-hidden" role="status" aria-live="polite" aria-atomic="true">
+        {spoken}
+      </div>
+    </>
   );
 }

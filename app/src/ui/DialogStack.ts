@@ -9,7 +9,11 @@ export interface DialogButton {
 }
 
 export type DialogContent =
-  | { kind: 'loading' }
+  | {
+      kind: 'loading';
+      /** What the work under way has got to (which photo goes, how far), read out by screen readers. */
+      status?: string;
+    }
   | {
       kind: 'alert';
       message: string;
@@ -50,6 +54,16 @@ export class DialogStack extends Observable<readonly DialogEntry[]> {
     const id = this.nextId++;
     this.set([...this.value, { ...content, id } as DialogEntry]);
     return id;
+  }
+
+  /** Changes what an open loading overlay says; nothing when it is closed already. */
+  setStatus(id: number, status: string): void {
+    const at = this.value.findIndex((e) => e.id === id);
+    const entry = this.value[at];
+    if (!entry || entry.kind !== 'loading' || entry.status === status) return;
+    const next = [...this.value];
+    next[at] = { ...entry, status };
+    this.set(next);
   }
 
   isOpen(id: number): boolean {

@@ -2,6 +2,7 @@ import { Prefs } from '@/Constants/preferences';
 import { BaseControllerState, DEFAULT_FAILURE } from '@/Controllers/BaseController';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
 import type { Sesion } from '@/Entities/Sesion';
+import { forgetStoredPhotos } from '@/Controllers/sales/photoStorage';
 
 export const EDITAR_DATOS_TEXTS = {
   email: 'Correo electrónico',
@@ -111,6 +112,7 @@ export class EditarDatosControllerState extends BaseControllerState<EditarDatosS
       await this.ctx.clock.delay(BUTTON_DELAY_MS);
       const db = await this.database;
       await db.clearAllTables();
+      void forgetStoredPhotos(this.ctx.platform.photos);
     } catch {
       // The session is still stored: going to the sign-in screen now would not sign anybody out.
       this.signingOut = false;

@@ -8,6 +8,7 @@ import { alertMessages, createTestContext, loadingCount, ManualClock, pressAlert
 import { customDialogs, drive, productAnswer, seriesAnswer, signIn, unit } from '../../../test/sales';
 import { DETALLE_PARTICIPANTE_TEXTS as T, DetalleParticipanteControllerState } from './DetalleParticipanteControllerState';
 import { FacturacionControllerState } from './FacturacionControllerState';
+import { PENDING_TEXTS } from './pendingItems';
 
 beforeEach(() => {
   Texts.listaGlobal.splice(0);
@@ -68,19 +69,20 @@ describe('the participating-product detail', () => {
     expect(loadingCount(o.ctx.dialogs)).toBe(0);
   });
 
-  it('adds the same unit twice as two items, which the registration screen then shows with their total', async () => {
+  it('adds a unit already listed no second time and says so; the registration screen shows the one item and its total', async () => {
     const o = await open(api());
     for (let n = 0; n < 2; n++) {
       await search(o, 'AB12');
       await drive(o.clock, o.screen.pickSeries(o.screen.state.foundSeries[0]!));
       await o.clock.advance(300);
     }
-    expect(Texts.listaGlobal).toHaveLength(2);
+    expect(Texts.listaGlobal).toHaveLength(1);
+    expect(o.ctx.platform.toasts).toEqual([T.added, PENDING_TEXTS.alreadyListed]);
     const form = new FacturacionControllerState(o.ctx);
     form.mount();
     await drive(o.clock, form.started);
     expect(form.state.items).toEqual(Texts.listaGlobal);
-    expect(form.state.total).toBe('9.50');
+    expect(form.state.total).toBe('4.75');
   });
 
   it('reports nothing found and reopens the dialog 150 ms after "OK"', async () => {

@@ -7,7 +7,7 @@ import type { Sesion } from '@/Entities/Sesion';
 import { ListaModel } from '@/Models/ListaModel';
 import type { ParticipanteModel } from '@/Models/ParticipanteModel';
 import { hideKeyboard } from '@/ui/keyboard';
-import { addPendingItem, ownerOf } from './pendingItems';
+import { addPendingItem, isListed, ownerOf, PENDING_TEXTS } from './pendingItems';
 import { findStoredSeries, lookUpProducto, refreshSeries } from './seriesLookup';
 import { NO_SCAN_VIEWS, SeriesScanButton, type SeriesScanViews } from './SeriesScanState';
 
@@ -157,6 +157,12 @@ export class DetalleParticipanteControllerState extends BaseControllerState<Deta
     try {
       await this.ctx.clock.delay(250);
       if (this.disposed) return;
+      if (isListed(row)) {
+        // The unit is on the list already: nothing is asked, nothing changes but the dialog closing.
+        void this.ctx.platform.toast.show(PENDING_TEXTS.alreadyListed).catch(() => undefined);
+        this.closeDialogLater();
+        return;
+      }
       await this.loadDataProducto(row);
     } finally {
       this.pickingProduct = false;
@@ -177,10 +183,14 @@ export class DetalleParticipanteControllerState extends BaseControllerState<Deta
       void this.ctx.platform.toast.show(DETALLE_PARTICIPANTE_TEXTS.productFailed);
     } else {
       this.setState({ seriesText: '', foundSeries: [] });
-      addPendingItem(this.database, ownerOf(this.session), new ListaModel(row, product));
+      const added = addPendingItem(this.database, ownerOf(this.session), new ListaModel(row, product));
       // The item is added whatever happens next, so its confirmation shows even if the page closes meanwhile.
-      void this.ctx.clock.delay(300).then(() => this.ctx.platform.toast.show(DETALLE_PARTICIPANTE_TEXTS.added));
+      void this.ctx.clock.delay(300).then(() => this.ctx.platform.toast.show(added ? DETALLE_PARTICIPANTE_TEXTS.added : PENDING_TEXTS.alreadyListed));
     }
+    this.closeDialogLater();
+  }
+
+  private closeDialogLater(): void {
     const dialog = this.dialogId;
     this.later(250, () => {
       if (dialog !== null) this.ctx.dialogs.close(dialog);

@@ -28,7 +28,11 @@ export default function FacturacionController(_props: SectionProps) {
           <ul className="fact__photos scroll-x" aria-label="Fotos" data-testid="photos">
             {state.photos.map((photo, i) => (
               <li key={i} className="fact__photo">
-                <img className="fact__thumb" src={photo.previewUrl} alt={`${T.photo} ${i + 1}`} />
+                {photo.previewUrl ? (
+                  <img className="fact__thumb" src={photo.previewUrl} alt={`${T.photo} ${i + 1}`} decoding="async" />
+                ) : (
+                  <span className="fact__thumb" role="img" aria-label={`${T.photo} ${i + 1}`} />
+                )}
                 <button type="button" className="fact__badge" aria-label={`${T.removePhoto} ${i + 1}`} onClick={() => screen.removePhoto(photo)} {...GUARDS_NEXT_TAP}>
                   <Icon path={mdiClose} size={16} color="#ffffff" />
                 </button>

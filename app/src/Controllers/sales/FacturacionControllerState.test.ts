@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Texts } from '@/Constants/Texts';
 import { DetalleFacturas } from '@/Entities/DetalleFacturas';
@@ -6,15 +7,17 @@ import { Series } from '@/Entities/Series';
 import { EventObject } from '@/Models/EventObject';
 import { ListaModel } from '@/Models/ListaModel';
 import { ProductosModel } from '@/Models/ProductosModel';
-import { memoryPhoto } from '@/platform/memory';
-import type { PickedPhoto } from '@/platform/types';
+import { DATABASE_NAME } from '@/DataBase/names';
+import { createMemoryPlatform, memoryPhoto } from '@/platform/memory';
 import type { InsertarCabeModel } from '@/Models/InsertarCabeModel';
 import { ApiService, type Api, type CabeceraSerieRequest, type DetalleSerieLine, type ImagenUpload, type UploadOutcome } from '@/services/ApiService';
 import { reply, startLoopback, type Loopback } from '../../../test/loopback';
 import { alertMessages, createTestContext, loadingCount, ManualClock, pressAlertButton, sqlJsDriverFactory } from '../../../test/support';
-import { customDialogs, Deferred, drive, insertAnswer, linesAnswer, productAnswer, seriesAnswer, signIn, unit } from '../../../test/sales';
-import { FACTURACION_TEXTS as T, FacturacionControllerState, UPLOAD_TIMEOUT_MS } from './FacturacionControllerState';
-import { forgetPendingItems } from './pendingItems';
+import { legacyStoreFile } from '../../../test/legacyStore';
+import { customDialogs, Deferred, drive, insertAnswer, linesAnswer, productAnswer, seriesAnswer, SESSION, signIn, unit } from '../../../test/sales';
+import { FACTURACION_TEXTS as T, FacturacionControllerState } from './FacturacionControllerState';
+import { forgetPendingItems, PENDING_TEXTS } from './pendingItems';
+import type { FormPhoto } from './photoStorage';
 
 beforeEach(() => {
   Texts.listaGlobal.splice(0);
@@ -56,11 +59,15 @@ function addPhotos(o: Opened, names: string[]) {
   });
 }
 
-async function pickPhotos(o: Opened, names: string[]) {
-  const photos = addPhotos(o, names);
+/** Picks the pictures through the gallery; the photos on the strip that came of them. */
+async function pickPhotos(o: Opened, names: string[]): Promise<FormPhoto[]> {
+  addPhotos(o, names);
   for (let i = 0; i < names.length; i++) await o.screen.imageSelector('gallery');
-  return photos;
+  return o.screen.state.photos.slice(-names.length);
 }
+
+/** Whether the platform still keeps the photo's copy. */
+const kept = (o: Opened, photo: FormPhoto) => o.ctx.platform.photos.files.has(photo.file.ref);
 
 describe('the series look-up', () => {
   it('sends ab-12 as typed, finds it stored as AB-12 and lists the units in the dialog', async () => {
@@ -175,12 +182,35 @@ describe('the pending items', () => {
     expect(Texts.listaGlobal).toEqual(o.screen.state.items);
   });
 
-  it('counts the same unit added twice twice', async () => {
-    const o = await open(api);
+  it('adds a unit already listed no second time, says so in a toast, and asks the backend nothing', async () => {
+    let asked = 0;
+    const o = await open({ ...api, getProductos: async (r) => (asked++, api.getProductos!(r)) });
     await add(o, 'A1');
-    await add(o, 'A1');
-    expect(o.screen.state.items).toHaveLength(2);
-    expect(o.screen.state.total).toBe('20.00');
+    await add(o, 'B2');
+    o.screen.setSeriesInput('a1');
+    await lookUp(o, 'A1');
+    await pick(o, o.screen.state.foundSeries[0]!);
+    expect(o.screen.state.items.map((i) => i.series.Serie)).toEqual(['A1', 'B2']);
+    expect(Texts.listaGlobal).toEqual(o.screen.state.items);
+    expect(o.screen.state.total).toBe('12.50');
+    expect(o.ctx.platform.toasts).toEqual([PENDING_TEXTS.alreadyListed]);
+    expect(asked).toBe(2);
+    expect(seriesDialogs(o)).toHaveLength(0);
+    // Stored once as well.
+    expect(await (await o.ctx.openDatabase()).query('SELECT Serie FROM Pendientes')).toEqual([{ Serie: 'A1' }, { Serie: 'B2' }]);
+  });
+
+  it('tells another unit of the same series (another item) apart and adds it', async () => {
+    const o = await open({
+      getSeries: async () => seriesAnswer([unit('ABC123', 'TVAUR005', 'TELEVISOR'), unit('ABC123', 'AUS', 'PARLANTE')]),
+      getProductos: async (r) => productAnswer(r.cod_producto ?? '', 'N', '1'),
+    });
+    await lookUp(o, 'abc123');
+    await pick(o, o.screen.state.foundSeries[0]!);
+    await lookUp(o, 'abc123');
+    await pick(o, o.screen.state.foundSeries[1]!);
+    expect(o.screen.state.items.map((i) => i.series.CodigoItem)).toEqual(['TVAUR005', 'AUS']);
+    expect(o.ctx.platform.toasts).toEqual([]);
   });
 
   it('takes over the items added elsewhere and empties the stored registration lines on opening', async () => {
@@ -229,21 +259,81 @@ describe('the pending items', () => {
 describe('the photos', () => {
   it('appends picked photos, ignores a cancelled pick and removes only the photo whose badge is tapped', async () => {
     const o = await open();
-    const [a, b] = addPhotos(o, ['a.jpg', 'b.jpg']);
-    o.ctx.platform.nextPhotos.camera.push(b!);
+    addPhotos(o, ['a.jpg']);
+    o.ctx.platform.nextPhotos.camera.push(memoryPhoto('b.jpg', new Uint8Array([0xff, 0xd8, 0xff, 1])));
     o.screen._settingModalBottomSheet();
     expect(customDialogs(o.ctx.dialogs, T.photoSource)).toHaveLength(1);
     await o.screen.imageSelector('gallery');
     expect(customDialogs(o.ctx.dialogs, T.photoSource)).toHaveLength(0);
     await o.screen.imageSelector('camera');
-    o.ctx.platform.nextPhotos.gallery.splice(0);
     await o.screen.imageSelector('gallery');
-    expect(o.screen.state.photos).toEqual([a, b]);
+    const [a, b] = o.screen.state.photos;
+    expect(o.screen.state.photos.map((p) => p.name)).toEqual(['a.jpg', 'b.jpg']);
     o.screen.removePhoto(a!);
     expect(o.screen.state.photos).toEqual([b]);
-    // The removed photo's copy is deleted; the one still on the strip keeps its own.
+    // The removed photo's copy and row are deleted; the one still on the strip keeps its own.
     await o.clock.advance(0);
-    expect([a!.discarded, b!.discarded]).toEqual([true, false]);
+    expect([kept(o, a!), kept(o, b!)]).toEqual([false, true]);
+    const db = await o.ctx.openDatabase();
+    expect(await db.query('SELECT name FROM FotosPendientes')).toEqual([{ name: 'b.jpg' }]);
+  });
+
+  it('keeps only a reference, size and hash of each photo in the store, never its bytes', async () => {
+    const o = await open();
+    const bytes = new Uint8Array(200_000).map((_, i) => (i * 7) % 251);
+    o.ctx.platform.nextPhotos.gallery.push(memoryPhoto('factura.jpg', bytes));
+    await o.screen.imageSelector('gallery');
+    const [photo] = o.screen.state.photos;
+    const db = await o.ctx.openDatabase();
+    await photo!.id;
+    expect(await db.query('SELECT name, ref, size, sha256, datos FROM FotosPendientes')).toEqual([
+      { name: 'factura.jpg', ref: photo!.file.ref, size: 200_000, sha256: createHash('sha256').update(bytes).digest('hex'), datos: null },
+    ]);
+    const file = o.ctx.files.files.get(DATABASE_NAME)!;
+    expect(file.length).toBeLessThan(100_000);
+    expect(Buffer.from(file).includes(Buffer.from(bytes.subarray(1000, 1100)))).toBe(false);
+    expect(Buffer.from(file).includes(Buffer.from(Buffer.from(bytes.subarray(999, 1200)).toString('base64').slice(8, 80)))).toBe(false);
+  });
+
+  it('shows each thumbnail through a preview that is released once the photo is off the strip or the form closed', async () => {
+    const o = await open();
+    await pickPhotos(o, ['a.jpg', 'b.jpg']);
+    await o.clock.advance(0);
+    const [a, b] = o.screen.state.photos;
+    expect([a!.previewUrl, b!.previewUrl].every((u) => u.startsWith('memory:'))).toBe(true);
+    expect(o.ctx.platform.photos.openPreviews).toEqual(new Set([a!.previewUrl, b!.previewUrl]));
+    o.screen.removePhoto(a!);
+    expect(o.ctx.platform.photos.openPreviews).toEqual(new Set([b!.previewUrl]));
+    o.screen.dispose();
+    expect(o.ctx.platform.photos.openPreviews).toEqual(new Set());
+  });
+
+  it('deletes every copy and row of photos the form had when it closes without sending them', async () => {
+    const o = await open();
+    const photos = await pickPhotos(o, ['a.jpg', 'b.jpg']);
+    o.screen.dispose();
+    await o.clock.advance(0);
+    await expect.poll(() => photos.map((p) => kept(o, p))).toEqual([false, false]);
+    expect(await (await o.ctx.openDatabase()).query('SELECT * FROM FotosPendientes')).toEqual([]);
+  });
+
+  it('says in a toast how to allow the camera when its permission is refused, and adds nothing', async () => {
+    const o = await open();
+    o.ctx.platform.nextPhotos.camera.push('denied');
+    o.screen._settingModalBottomSheet();
+    await o.screen.imageSelector('camera');
+    expect(o.ctx.platform.toasts).toEqual([T.cameraDenied]);
+    expect(T.cameraDenied).toMatch(/Ajustes/);
+    expect(o.screen.state.photos).toEqual([]);
+    expect(customDialogs(o.ctx.dialogs, T.photoSource)).toHaveLength(0);
+  });
+
+  it('says so when the picture could not be kept, and adds nothing', async () => {
+    const o = await open();
+    o.ctx.platform.photos.pick = async () => Promise.reject(new Error('QuotaExceededError'));
+    await o.screen.imageSelector('gallery');
+    expect(o.ctx.platform.toasts).toEqual([T.photoNotKept]);
+    expect(o.screen.state.photos).toEqual([]);
   });
 });
 
@@ -252,13 +342,12 @@ describe('a photo the camera took before Android ended the app', () => {
     const clock = new ManualClock();
     const ctx = createTestContext({ clock });
     await signIn(ctx);
-    const restored = memoryPhoto('restaurada.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
-    ctx.platform.restorePhoto(restored);
+    const restored = await ctx.platform.restorePhoto(memoryPhoto('restaurada.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0])));
 
     const screen = new FacturacionControllerState(ctx);
     screen.mount();
     await drive(clock, screen.started);
-    expect(screen.state.photos).toEqual([restored]);
+    expect(screen.state.photos.map((p) => p.file)).toEqual([restored]);
 
     // Taken over once: a form opened later does not get it again.
     screen.dispose();
@@ -268,28 +357,56 @@ describe('a photo the camera took before Android ended the app', () => {
     expect(next.state.photos).toEqual([]);
   });
 
+  it('is kept for the seller, though it came back before the form knew who that is: it survives the next restart and no sweep takes it', async () => {
+    const clock = new ManualClock();
+    const ctx = createTestContext({ clock });
+    await signIn(ctx);
+    // Taken long before: its copy is older than any sweep's grace.
+    ctx.platform.photos.now = () => 0;
+    const restored = await ctx.platform.restorePhoto(memoryPhoto('restaurada.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe1])));
+    const screen = new FacturacionControllerState(ctx);
+    screen.mount();
+    await drive(clock, screen.started);
+    await screen.pendingPhotosSaved();
+    await clock.advance(100);
+    expect(ctx.platform.photos.deleted).toEqual([]);
+    // The app ended without a goodbye, and started again on the same disk.
+    forgetPendingItems();
+    const next = createTestContext({ clock, driverFactory: sqlJsDriverFactory(ctx.files), platform: createMemoryPlatform({ photoFiles: ctx.platform.photos.files }) });
+    const again = new FacturacionControllerState(next);
+    again.mount();
+    await drive(clock, again.started);
+    expect(again.state.photos.map((p) => p.file.ref)).toEqual([restored.ref]);
+  });
+
   it('is appended after the photos already in the strip when it comes back while the form is open, and sent like them', async () => {
     const { api, sent } = backend();
     const o = await filled(api, ['p1.jpg']);
-    const restored = memoryPhoto('restaurada.jpg', new Uint8Array([1, 2, 3]));
-    o.ctx.platform.restorePhoto(restored);
+    await o.ctx.platform.restorePhoto(memoryPhoto('restaurada.jpg', new Uint8Array([1, 2, 3])));
     expect(o.screen.state.photos.map((p) => p.name)).toEqual(['p1.jpg', 'restaurada.jpg']);
     await drive(o.clock, o.screen.registrar());
     expect(sent.uploads.map((u) => [u.photo.fileName, u.bytes])).toEqual([
-      ['/data/photos/p1.jpg', [0xff, 0xd8, 0xff, 0]],
-      ['/data/photos/restaurada.jpg', [1, 2, 3]],
+      ['p1.jpg', [0xff, 0xd8, 0xff, 0]],
+      ['restaurada.jpg', [1, 2, 3]],
     ]);
+  });
+
+  it('is deleted with its badge like any other photo', async () => {
+    const o = await open();
+    const restored = await o.ctx.platform.restorePhoto(memoryPhoto('restaurada.jpg', new Uint8Array([1])));
+    const [photo] = o.screen.state.photos;
+    o.screen.removePhoto(photo!);
+    await expect.poll(() => o.ctx.platform.photos.deleted).toEqual([restored.ref]);
   });
 
   it('waits for the next form when it comes back after the form was closed', async () => {
     const o = await open();
     o.screen.dispose();
-    const restored = memoryPhoto('restaurada.jpg', new Uint8Array([1]));
-    o.ctx.platform.restorePhoto(restored);
+    const restored = await o.ctx.platform.restorePhoto(memoryPhoto('restaurada.jpg', new Uint8Array([1])));
     const next = new FacturacionControllerState(o.ctx);
     next.mount();
     await drive(o.clock, next.started);
-    expect(next.state.photos).toEqual([restored]);
+    expect(next.state.photos.map((p) => p.file)).toEqual([restored]);
   });
 });
 
@@ -297,7 +414,7 @@ interface Sent {
   log: string[];
   headers: CabeceraSerieRequest[];
   lines: DetalleSerieLine[][];
-  uploads: { photo: ImagenUpload; timeoutMs: number | undefined; bytes: number[] }[];
+  uploads: { photo: ImagenUpload; bytes: number[] }[];
 }
 
 /**
@@ -324,7 +441,9 @@ function backend(answers: { header?: EventObject<InsertarCabeModel>; lines?: Eve
     },
     uploadImagen: async (photo, options) => {
       sent.log.push('photo');
-      sent.uploads.push({ photo, timeoutMs: options?.timeoutMs, bytes: [...new Uint8Array(await photo.bytes.arrayBuffer())] });
+      if (photo.body.kind !== 'blob') throw new Error('a memory photo is a Blob');
+      sent.uploads.push({ photo, bytes: [...new Uint8Array(await photo.body.blob.arrayBuffer())] });
+      options?.onProgress?.(1, 2);
       const next = uploadOutcomes[sent.uploads.length - 1] ?? 'accepted';
       return typeof next === 'string' ? next : next.promise;
     },
@@ -390,10 +509,10 @@ describe('"Registrar"', () => {
       { numOrden: header!.numOrden, codCliente: 'C9', codVendedor: 'V7', itemCodigo: 'TVAUR005', descripcion: 'TELEVISOR', serie: 'AB-12', valorPremio: '10', created_at: header!.created_at, mail_updated: 'ana@orvane.com' },
       { numOrden: header!.numOrden, codCliente: 'C9', codVendedor: 'V7', itemCodigo: 'RFFRI001', descripcion: 'REFRIGERADORA', serie: 'SN-4711', valorPremio: '2.5', created_at: header!.created_at, mail_updated: 'ana@orvane.com' },
     ]);
-    expect(sent.uploads.map((u) => [u.photo.vendedor, u.photo.codigoIdentificador, u.photo.fileName, u.timeoutMs])).toEqual([
-      ['V7', 'REG-1', '/data/photos/p1.jpg', UPLOAD_TIMEOUT_MS],
-      ['V7', 'REG-1', '/data/photos/p2.jpg', UPLOAD_TIMEOUT_MS],
-      ['V7', 'REG-1', '/data/photos/p3.jpg', UPLOAD_TIMEOUT_MS],
+    expect(sent.uploads.map((u) => [u.photo.vendedor, u.photo.codigoIdentificador, u.photo.fileName])).toEqual([
+      ['V7', 'REG-1', 'p1.jpg'],
+      ['V7', 'REG-1', 'p2.jpg'],
+      ['V7', 'REG-1', 'p3.jpg'],
     ]);
     expect(sent.uploads.map((u) => u.bytes.at(-1))).toEqual([0, 1, 2]);
 
@@ -402,7 +521,8 @@ describe('"Registrar"', () => {
     expect(o.screen.state).toMatchObject({ photos: [], items: [], total: '0.00', seriesInput: '', dialogSeries: '', selectedProduct: null });
     expect(Texts.listaGlobal).toEqual([]);
     await o.clock.advance(0);
-    expect(o.photos.map((p) => p.discarded)).toEqual([true, true, true]);
+    await expect.poll(() => o.photos.map((p) => kept(o, p))).toEqual([false, false, false]);
+    expect(o.ctx.platform.photos.openPreviews).toEqual(new Set());
   });
 
   it('waits 250 ms after each accepted step before the next', async () => {
@@ -431,7 +551,7 @@ describe('"Registrar"', () => {
     expect(alertMessages(o.ctx.dialogs)).toEqual([T.success]);
     pressAlertButton(o.ctx.dialogs, 'OK');
     expect(o.screen.state.photos).toEqual(o.photos);
-    expect(o.photos.some((p) => p.discarded)).toBe(false);
+    expect(o.photos.every((p) => kept(o, p))).toBe(true);
     expect(o.screen.state).toMatchObject({ items: [], total: '0.00' });
     expect(Texts.listaGlobal).toEqual([]);
   });
@@ -508,15 +628,33 @@ describe('"Registrar"', () => {
   it('stops at a photo that can no longer be read, with the overlay closed', async () => {
     const { api, sent } = backend();
     const o = await filled(api, ['p1.jpg']);
-    const broken: PickedPhoto = { ...o.photos[0]!, read: async () => Promise.reject(new Error('gone')) };
-    o.screen.removePhoto(o.photos[0]!);
-    o.ctx.platform.nextPhotos.gallery.push(broken);
-    await o.screen.imageSelector('gallery');
+    // Its copy gone behind the app's back.
+    o.ctx.platform.photos.files.delete(o.photos[0]!.file.ref);
     await drive(o.clock, o.screen.registrar());
     expect(sent.log).toEqual(['header', 'lines']);
     expect(alertMessages(o.ctx.dialogs)).toEqual([T.tryAgain]);
     expect(loadingCount(o.ctx.dialogs)).toBe(0);
-    expect(o.screen.state.photos).toEqual([broken]);
+    expect(o.screen.state.photos).toEqual(o.photos);
+  });
+
+  it('tells in its overlay which photo goes and how far it got, for screen readers too', async () => {
+    const statuses: (string | undefined)[] = [];
+    const o = await filled({
+      ...backend().api,
+      uploadImagen: async (_photo, options) => {
+        for (const part of [0, 1, 2, 3, 4]) {
+          options?.onProgress?.(part * 250, 1000);
+          statuses.push(o.ctx.dialogs.entries.find((e) => e.kind === 'loading')?.status);
+        }
+        return 'accepted';
+      },
+    });
+    await drive(o.clock, o.screen.registrar());
+    expect(statuses).toEqual(
+      ['Foto 1 de 3', 'Foto 2 de 3', 'Foto 3 de 3'].flatMap((photo) => ['0 %', '25 %', '50 %', '75 %', '100 %'].map((p) => `${photo} · ${p}`)),
+    );
+    expect(alertMessages(o.ctx.dialogs)).toEqual([T.success]);
+    expect(loadingCount(o.ctx.dialogs)).toBe(0);
   });
 
   it('starts one submission when pressed twice', async () => {
@@ -726,7 +864,8 @@ describe('a registration cut short', () => {
   /** The app started again on what its store kept: a new process, context and screen. */
   async function restarted(o: Opened): Promise<Opened> {
     forgetPendingItems();
-    const ctx = createTestContext({ clock: o.clock, driverFactory: sqlJsDriverFactory(o.ctx.files) });
+    // A new process on the same disk: the store's file and the photos' files are still there.
+    const ctx = createTestContext({ clock: o.clock, driverFactory: sqlJsDriverFactory(o.ctx.files), platform: createMemoryPlatform({ photoFiles: o.ctx.platform.photos.files }) });
     const screen = new FacturacionControllerState(ctx);
     screen.mount();
     await drive(o.clock, screen.started);
@@ -794,6 +933,8 @@ describe('a registration cut short', () => {
     expect(again.screen.state).toMatchObject({ photos: [], items: [], total: '0.00' });
     const db = await again.ctx.openDatabase();
     for (const table of ['Pendientes', 'FotosPendientes', 'RegistroPendiente']) expect(await db.query(`SELECT * FROM ${table}`), table).toEqual([]);
+    // Nor of the photos' copies, whichever run made them.
+    await expect.poll(() => again.ctx.platform.photos.files.size).toBe(0);
   });
 
   it('starts over with a new header when the items changed before the lines were sent', async () => {
@@ -810,5 +951,66 @@ describe('a registration cut short', () => {
     await drive(again.clock, again.screen.registrar());
     expect(server.log.slice(before)).toEqual([H, L, P, P, P]);
     expect(server.registrations.filter((r) => r.lines).map((r) => r.lines)).toEqual([['AB-12']]);
+  });
+});
+
+describe('a store kept by the release that held photos as base64', () => {
+  const photos = [0, 1, 2].map((i) => new Uint8Array(1_500_000 + i).map((_, j) => (j * (i + 3)) % 256));
+
+  async function openedOn(file: Uint8Array, api: Partial<Api> = {}) {
+    // A new process: nothing of an earlier test's seller is held in memory.
+    forgetPendingItems();
+    const clock = new ManualClock(new Date(2024, 4, 2, 15, 4, 5));
+    const ctx = createTestContext({ api, clock });
+    ctx.files.files.set(DATABASE_NAME, file);
+    const screen = new FacturacionControllerState(ctx);
+    screen.mount();
+    await drive(clock, screen.started);
+    return { ctx, clock, screen };
+  }
+
+  it('opens with the same photos, bytes equal, moved out to files; the store keeps only their references', async () => {
+    const file = await legacyStoreFile({
+      seller: SESSION,
+      items: [{ serie: 'AB-12', codigoItem: 'TVAUR005', nombre: 'TELEVISOR', valor: '10' }],
+      photos: photos.map((bytes, i) => ({ name: '', path: `/storage/emulated/0/Android/data/com.orvane.kuvo/files/Pictures/JPEG_${i}.jpg`, bytes })),
+      other: { seller: { codigo_v: 'V8', codigo_c: 'C8', correo: 'beto@orvane.com' }, photo: new Uint8Array([9, 9, 9]) },
+    });
+    expect(file.length).toBeGreaterThan(5_000_000);
+    const o = await openedOn(file);
+    expect(o.screen.state.items.map((i) => i.series.Serie)).toEqual(['AB-12']);
+    expect(o.screen.state.photos.map((p) => p.name)).toEqual(['JPEG_0.jpg', 'JPEG_1.jpg', 'JPEG_2.jpg']);
+    for (const [i, photo] of o.screen.state.photos.entries()) {
+      expect(Buffer.from(o.ctx.platform.photos.bytesOf(photo.file.ref)!).equals(Buffer.from(photos[i]!))).toBe(true);
+      expect(photo.file.sha256).toBe(createHash('sha256').update(photos[i]!).digest('hex'));
+    }
+    const db = await o.ctx.openDatabase();
+    expect(await db.query('SELECT count(*) AS n FROM FotosPendientes WHERE datos IS NOT NULL OR ref IS NULL')).toEqual([{ n: 0 }]);
+    // Rebuilt without the base64's pages: the file is small again, and none of the photos' bytes is left in it.
+    await expect.poll(() => o.ctx.files.files.get(DATABASE_NAME)!.length).toBeLessThan(100_000);
+    const saved = Buffer.from(o.ctx.files.files.get(DATABASE_NAME)!);
+    expect(saved.includes(Buffer.from(Buffer.from(photos[1]!.subarray(3000, 3300)).toString('base64')))).toBe(false);
+  });
+
+  it('finishes the half-sent registration on the next "Registrar", sending only the photos that had not arrived', async () => {
+    const file = await legacyStoreFile({
+      seller: SESSION,
+      items: [{ serie: 'AB-12', codigoItem: 'TVAUR005', nombre: 'TELEVISOR', valor: '10' }],
+      photos: photos.map((bytes, i) => ({ name: `p${i + 1}.jpg`, path: `p${i + 1}.jpg`, bytes, sent: i === 0 })),
+      registration: { numOrden: 1714676645000, creado: 1714676645000, codigoIdentificador: 'REG-7', lineas: true },
+    });
+    const { api, sent } = backend();
+    const o = await openedOn(file, api);
+    await drive(o.clock, o.screen.registrar());
+    expect(sent.log).toEqual(['photo', 'photo']);
+    expect(sent.uploads.map((u) => [u.photo.codigoIdentificador, u.photo.fileName, u.bytes.length])).toEqual([
+      ['REG-7', 'p2.jpg', photos[1]!.length],
+      ['REG-7', 'p3.jpg', photos[2]!.length],
+    ]);
+    expect(Buffer.from(sent.uploads[1]!.bytes).equals(Buffer.from(photos[2]!))).toBe(true);
+    expect(alertMessages(o.ctx.dialogs)).toEqual([T.success]);
+    pressAlertButton(o.ctx.dialogs, 'OK');
+    expect(o.screen.state).toMatchObject({ photos: [], items: [], total: '0.00' });
+    await expect.poll(() => o.ctx.platform.photos.files.size).toBe(0);
   });
 });

@@ -2,18 +2,17 @@ import type { ReactNode } from 'react';
 import { Texts } from '@/Constants/Texts';
 import { BaseControllerState } from '@/Controllers/BaseController';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
-import type { Owner, PendientesDao, PendingRegistration } from '@/Dao/PendientesDao';
+import type { Owner } from '@/Dao/PendientesDao';
 import type { Productos } from '@/Entities/Productos';
 import type { Series } from '@/Entities/Series';
 import type { Sesion } from '@/Entities/Sesion';
-import type { InsertarCabeModel } from '@/Models/InsertarCabeModel';
 import { ListaModel } from '@/Models/ListaModel';
-import type { PhotoSource, PickedPhoto } from '@/platform/types';
-import type { DetalleSerieLine, UploadOutcome } from '@/services/ApiService';
+import type { PhotoPick, PhotoSource } from '@/platform/types';
 import { hideKeyboard } from '@/ui/keyboard';
-import { base64ToBytes, bytesToBase64 } from '@/Utils/base64';
-import { formatTwoDecimals, sumDecimalTexts } from '@/Utils/format';
-import { addPendingItem, dropRegisteredItems, ownerOf, removePendingItem, restorePendingItems, savedId } from './pendingItems';
+import { formatTwoDecimals } from '@/Utils/format';
+import { addPendingItem, dropRegisteredItems, isListed, ownerOf, PENDING_TEXTS, removePendingItem, restorePendingItems, savedId } from './pendingItems';
+import { PendingPhotos, type FormPhoto } from './photoStorage';
+import { CHAIN_TEXTS, RegistrationChain, totalOf } from './registrationChain';
 import { findStoredSeries, lookUpProducto, refreshSeries } from './seriesLookup';
 import { NO_SCAN_VIEWS, SeriesScanButton, type SeriesScanViews } from './SeriesScanState';
 
@@ -41,9 +40,9 @@ export const FACTURACION_TEXTS = {
   no: 'NO',
   noPhoto: 'Ingrese una imagen antes de continuar',
   noItem: 'Ingrese un producto antes de continuar',
-  tryLater: 'Lo sentimos intente mas tarde',
-  tryAgain: 'Lo sentimos intente nuevamente',
-  success: 'Series registrada con éxito',
+  ...CHAIN_TEXTS,
+  cameraDenied: 'Sin permiso para usar la cámara. Actívelo en Ajustes > Aplicaciones > Kuvo > Permisos.',
+  photoNotKept: 'No se pudo guardar la foto',
   // Accessible names of controls that show only an icon.
   addPhoto: 'Agregar foto',
   photoSource: 'Origen de la foto',
@@ -53,12 +52,9 @@ export const FACTURACION_TEXTS = {
   pickUnit: 'Agregar',
 } as const;
 
-/** How long one photo upload may take before the submission gives up. */
-export const UPLOAD_TIMEOUT_MS = 60_000;
-
 export interface FacturacionState {
   /** The registration's photos, in the order taken. */
-  photos: readonly PickedPhoto[];
+  photos: readonly FormPhoto[];
   /** The units the last look-up found, listed in the series dialog. */
   foundSeries: readonly Series[];
   /** The pending items; a mirror of `Texts.listaGlobal`. */
@@ -81,35 +77,9 @@ export interface FacturacionViews {
 
 const NO_VIEWS: FacturacionViews = { seriesDialog: () => null, photoSheet: () => null, scan: NO_SCAN_VIEWS };
 
-/** What one submission sends: taken once when "Registrar" is pressed. */
-interface Submission {
-  photos: readonly PickedPhoto[];
-  items: readonly ListaModel[];
-  numOrden: number;
-  createdAt: Date;
-}
-
-/**
- * A registration whose header the backend accepted and that has not reached
- * its end: the next "Registrar" goes on with it and sends only what is missing.
- */
-interface Registration {
-  pending: PendingRegistration;
-  /** The items its header was sent for. */
-  items: readonly ListaModel[];
-}
-
-/** A photo's row in the local store, once saved, and whether it arrived under the registration being sent. */
-interface StoredPhoto {
-  id: Promise<number | null>;
-  sent: boolean;
-}
-
 /** The series registration form and its submission. */
 export class FacturacionControllerState extends BaseControllerState<FacturacionState> {
   private session: Sesion | null = null;
-  private keptAnswer: InsertarCabeModel | null = null;
-  private headerId = '';
   private seriesDialogId: number | null = null;
   private sheetId: number | null = null;
   private pickingProduct = false;
@@ -117,9 +87,8 @@ export class FacturacionControllerState extends BaseControllerState<FacturacionS
   private readonly scanButton: SeriesScanButton;
   private stopRestoredPhotos: (() => void) | null = null;
   private owner: Owner | null = null;
-  private registration: Registration | null = null;
-  private readonly storedPhotos = new Map<PickedPhoto, StoredPhoto>();
-  private readonly previewUrls: string[] = [];
+  private readonly pendingPhotos: PendingPhotos;
+  private readonly chain: RegistrationChain;
 
   constructor(
     ctx: ScreenContext,
@@ -127,6 +96,22 @@ export class FacturacionControllerState extends BaseControllerState<FacturacionS
   ) {
     super(ctx, { photos: [], foundSeries: [], items: [], selectedProduct: null, seriesInput: '', dialogSeries: '', total: '0.00', restoring: true });
     this.scanButton = new SeriesScanButton(ctx, views.scan);
+    this.pendingPhotos = new PendingPhotos(ctx.platform.photos, () => this.database, (photos) => {
+      if (!this.disposed) this.setState({ photos });
+    });
+    this.chain = new RegistrationChain({
+      api: ctx.api,
+      clock: ctx.clock,
+      database: () => this.database,
+      photos: this.pendingPhotos,
+      session: () => this.session,
+      owner: () => this.owner,
+      disposed: () => this.disposed,
+      showLoading: (status) => this.showLoadingStatus(status),
+      showNewAlert: (message) => this.showNewAlert(message),
+      showNewConfirm: (message, ok) => this.showNewConfirm(message, ok),
+      registered: (items, withPhotos) => this.reset(withPhotos, items),
+    });
   }
 
   /** The start-up steps, once the screen is first shown. */
@@ -140,21 +125,18 @@ export class FacturacionControllerState extends BaseControllerState<FacturacionS
     this.scanButton.close();
     this.stopRestoredPhotos?.();
     for (const id of [this.seriesDialogId, this.sheetId]) if (id !== null) this.ctx.dialogs.close(id);
-    // The photos belong to the form on screen: leaving the section drops them, as it always did. Only
-    // the app being ended (no dispose then) leaves them stored for the next start.
-    for (const photo of this.storedPhotos.values()) this.deleteStoredPhoto(photo);
-    this.storedPhotos.clear();
-    for (const url of this.previewUrls.splice(0)) URL.revokeObjectURL?.(url);
+    this.pendingPhotos.close();
     super.dispose();
   }
 
   async getUser(): Promise<void> {
     this.setItems([...Texts.listaGlobal]);
     // A photo taken just before Android ended the app joins the strip when the form is next shown.
-    this.stopRestoredPhotos = this.ctx.platform.photos.onRestored((photo) => this.addPhoto(photo));
+    this.stopRestoredPhotos = this.ctx.platform.photos.onRestored((photo) => this.pendingPhotos.add(photo));
     void this.database.then((db) => db.detalleFacturasDao.cleanDetalleFacturas()).catch(() => undefined);
     this.session = await this.readUser();
     this.owner = ownerOf(this.session);
+    this.pendingPhotos.setOwner(this.owner);
     // What this seller gathered before the app was ended comes back: items, photos, a half-sent registration.
     await restorePendingItems(this.database, this.owner);
     if (this.disposed) return;
@@ -166,39 +148,22 @@ export class FacturacionControllerState extends BaseControllerState<FacturacionS
   private async restoreStored(): Promise<void> {
     const owner = this.owner;
     if (!owner) return;
+    await Promise.all([this.pendingPhotos.restore(owner), this.restoreRegistration(owner)]);
+  }
+
+  private async restoreRegistration(owner: Owner): Promise<void> {
     try {
       const dao = (await this.database).pendientesDao;
-      // Photos added meanwhile (one handed back by Android) are saved first, and not shown twice.
-      const own = new Set(await Promise.all([...this.storedPhotos.values()].map((p) => p.id)));
-      const [stored, pending, rows] = await Promise.all([dao.getPhotos(owner), dao.getRegistration(owner), dao.getItems(owner)]);
-      if (this.disposed) return;
-      const photos = stored.filter((row) => !own.has(row.id));
-      const restored = photos.map((row) => {
-        const photo = this.storedPhoto(row.name, row.path, row.datos);
-        this.storedPhotos.set(photo, { id: Promise.resolve(row.id), sent: row.enviada });
-        return photo;
-      });
-      if (restored.length > 0) this.setState({ photos: [...restored, ...this.state.photos] });
-      if (pending) {
-        const covered = new Set(rows.filter((r) => r.numOrden === pending.numOrden).map((r) => r.id));
-        this.registration = { pending, items: Texts.listaGlobal.filter((i) => i.pendingId !== null && covered.has(i.pendingId)) };
-      }
+      const [pending, rows] = await Promise.all([dao.getRegistration(owner), dao.getItems(owner)]);
+      if (this.disposed || !pending) return;
+      const covered = new Set(rows.filter((r) => r.numOrden === pending.numOrden).map((r) => r.id));
+      this.chain.restore(
+        pending,
+        Texts.listaGlobal.filter((i) => i.pendingId !== null && covered.has(i.pendingId)),
+      );
     } catch {
       // An unreadable store: the form starts from what this run holds.
     }
-  }
-
-  /** A photo read back from the store. */
-  private storedPhoto(name: string, path: string, datos: string): PickedPhoto {
-    const blob = new Blob([base64ToBytes(datos) as BlobPart]);
-    let previewUrl = '';
-    try {
-      previewUrl = URL.createObjectURL(blob);
-      this.previewUrls.push(previewUrl);
-    } catch {
-      // No preview where object URLs are missing; the bytes are still sent.
-    }
-    return { name, path, previewUrl, read: async () => blob };
   }
 
   setSeriesInput(seriesInput: string): void {
@@ -278,6 +243,12 @@ export class FacturacionControllerState extends BaseControllerState<FacturacionS
     try {
       await this.ctx.clock.delay(250);
       if (this.disposed) return;
+      if (isListed(row)) {
+        // The unit is on the list already: nothing is asked, nothing changes but the dialog closing.
+        void this.ctx.platform.toast.show(PENDING_TEXTS.alreadyListed).catch(() => undefined);
+        this.closeSeriesDialogLater();
+        return;
+      }
       await this.loadDataProducto(row);
     } finally {
       this.pickingProduct = false;
@@ -305,10 +276,17 @@ export class FacturacionControllerState extends BaseControllerState<FacturacionS
       void this.ctx.platform.toast.show(FACTURACION_TEXTS.productFailed);
     } else {
       const item = new ListaModel(row, product);
-      addPendingItem(this.database, this.owner, item);
-      this.setState({ dialogSeries: '', foundSeries: [] });
-      this.setItems([...this.state.items, item]);
+      if (addPendingItem(this.database, this.owner, item)) {
+        this.setState({ dialogSeries: '', foundSeries: [] });
+        this.setItems([...this.state.items, item]);
+      } else {
+        void this.ctx.platform.toast.show(PENDING_TEXTS.alreadyListed);
+      }
     }
+    this.closeSeriesDialogLater();
+  }
+
+  private closeSeriesDialogLater(): void {
     const dialog = this.seriesDialogId;
     this.later(250, () => {
       if (dialog !== null) this.ctx.dialogs.close(dialog);
@@ -347,58 +325,37 @@ export class FacturacionControllerState extends BaseControllerState<FacturacionS
 
   /** Starts the picker at once (a browser only opens it within the tap), then closes the sheet. */
   async imageSelector(source: PhotoSource): Promise<void> {
-    let picking: Promise<PickedPhoto | null>;
+    let picking: Promise<PhotoPick>;
     try {
       picking = this.ctx.platform.photos.pick(source);
-    } catch {
-      picking = Promise.resolve(null);
+    } catch (e) {
+      picking = Promise.reject(e);
     }
     if (this.sheetId !== null) this.ctx.dialogs.close(this.sheetId);
-    const photo = await picking.catch(() => null);
-    if (photo) this.addPhoto(photo);
+    let picked: PhotoPick;
+    try {
+      picked = await picking;
+    } catch {
+      // The picture could not be kept (no room left, the file unreadable): nothing is added.
+      if (!this.disposed) void this.ctx.platform.toast.show(FACTURACION_TEXTS.photoNotKept).catch(() => undefined);
+      return;
+    }
+    if (picked.outcome === 'denied') {
+      if (!this.disposed) void this.ctx.platform.toast.show(FACTURACION_TEXTS.cameraDenied, 'long').catch(() => undefined);
+      return;
+    }
+    if (picked.outcome === 'picked') this.pendingPhotos.add(picked.photo);
   }
 
-  private addPhoto(photo: PickedPhoto): void {
-    if (this.disposed) return;
-    this.setState({ photos: [...this.state.photos, photo] });
-    this.savePhoto(photo);
-  }
-
-  /** Keeps the photo's bytes in the store, so an app ended meanwhile still has it. */
-  private savePhoto(photo: PickedPhoto): void {
-    const owner = this.owner;
-    if (!owner) return;
-    const id = (async () => {
-      try {
-        const bytes = new Uint8Array(await (await photo.read()).arrayBuffer());
-        return await (await this.database).pendientesDao.insertPhoto(owner, photo.name, photo.path, bytesToBase64(bytes));
-      } catch {
-        return null;
-      }
-    })();
-    this.storedPhotos.set(photo, { id, sent: false });
-  }
-
-  private deleteStoredPhoto(stored: StoredPhoto): void {
-    void stored.id
-      .then(async (id) => {
-        if (id !== null) await (await this.database).pendientesDao.deletePhoto(id);
-      })
-      .catch(() => undefined);
+  /** Settles once every photo on the strip has its row in the store (tests wait for it). */
+  pendingPhotosSaved(): Promise<void> {
+    return this.pendingPhotos.saved();
   }
 
   /** The badge on a thumbnail: that photo goes at once. */
-  removePhoto(photo: PickedPhoto): void {
-    this.setState({ photos: this.state.photos.filter((p) => p !== photo) });
-    void photo.discard?.().catch(() => undefined);
-    const stored = this.storedPhotos.get(photo);
-    if (stored) {
-      this.storedPhotos.delete(photo);
-      this.deleteStoredPhoto(stored);
-    }
+  removePhoto(photo: FormPhoto): void {
+    this.pendingPhotos.remove(photo);
   }
-
-  // The submission.
 
   /**
    * "Registrar": the checks, then header, lines and photos, each after the previous reply. A
@@ -417,280 +374,24 @@ export class FacturacionControllerState extends BaseControllerState<FacturacionS
     this.submitting = true;
     try {
       // What is on the form is in the store before anything goes out, so an app ended meanwhile still has it.
-      await Promise.all([...this.state.items.map(savedId), ...this.state.photos.map((p) => this.storedPhotos.get(p)?.id)]);
-      const current = this.registration;
-      if (current && !current.pending.lineas && !sameItems(current.items, this.state.items)) {
-        // Items changed before the lines were sent: the old header stays without lines, a new one follows.
-        await this.forgetRegistration();
-      }
-      const going = this.registration;
-      if (going) await this.resume(going);
-      else await this.loadDataInsertCabecera();
+      await Promise.all([...this.state.items.map(savedId), this.pendingPhotos.saved()]);
+      await this.chain.send(this.state.photos, this.state.items);
     } finally {
       this.submitting = false;
-    }
-  }
-
-  async loadDataInsertCabecera(): Promise<void> {
-    this.headerId = '';
-    this.keptAnswer = null;
-    const close = this.showLoading();
-    const createdAt = this.ctx.clock.now();
-    const submission: Submission = { photos: this.state.photos, items: this.state.items, createdAt, numOrden: this.ctx.clock.now().getTime() };
-    try {
-      const s = this.session;
-      const answer = await this.ctx.api.insertCabeceraSerie({
-        numOrden: submission.numOrden,
-        codCliente: s?.codigo_c ?? '',
-        codVendedor: s?.codigo_v ?? '',
-        mail: s?.correo ?? '',
-        valorPremioTotal: totalOf(submission.items),
-        created_at: createdAt,
-      });
-      if (answer.status === 200 && answer.payload?.code === 200) {
-        this.keptAnswer = answer.payload;
-        this.headerId = answer.payload.data;
-        // Stored before anything else is sent: from here on a retry goes on with this header.
-        await this.startRegistration(submission);
-      }
-    } catch {
-      this.keptAnswer = null;
-    } finally {
-      close();
-    }
-    await this.showDataFactura(submission);
-  }
-
-  async showDataFactura(submission: Submission): Promise<void> {
-    if (!this.keptAnswer) {
-      await this.failLater(500, FACTURACION_TEXTS.tryLater);
-      return;
-    }
-    await this.ctx.clock.delay(250);
-    if (this.disposed) return;
-    await this.loadDataInsertDetalle(submission);
-  }
-
-  async loadDataInsertDetalle(submission: Submission): Promise<void> {
-    const close = this.showLoading();
-    this.keptAnswer = null;
-    let refused = false;
-    try {
-      const s = this.session;
-      const lines: DetalleSerieLine[] = submission.items.map((item) => ({
-        numOrden: submission.numOrden,
-        codCliente: s?.codigo_c ?? '',
-        codVendedor: s?.codigo_v ?? '',
-        itemCodigo: item.productos.cod_producto ?? '',
-        descripcion: item.productos.nombre ?? '',
-        serie: item.series.Serie ?? '',
-        valorPremio: item.productos.valor ?? '',
-        created_at: submission.createdAt,
-        mail_updated: s?.correo ?? '',
-      }));
-      const answer = await this.ctx.api.insertDetalleSerie(lines);
-      if (answer.status === 200 && answer.payload?.code === 200) {
-        this.keptAnswer = answer.payload;
-        await this.linesStored();
-      } else {
-        // The backend answered that it refused these lines; without such an answer they may be stored unseen.
-        refused = answer.status === 400 || (answer.status === 200 && answer.payload != null);
-      }
-    } catch {
-      this.keptAnswer = null;
-    } finally {
-      close();
-    }
-    if (refused) await this.forgetRegistration();
-    await this.showDataDetalleFactura(submission);
-  }
-
-  async showDataDetalleFactura(submission: Submission): Promise<void> {
-    if (!this.keptAnswer) {
-      await this.failLater(500, FACTURACION_TEXTS.tryLater);
-      return;
-    }
-    await this.ctx.clock.delay(250);
-    if (this.disposed) return;
-    await this.sendPhotos(submission);
-  }
-
-  /** The photos that have not arrived under the header, one after another; the last reply decides. */
-  private async sendPhotos(submission: Submission): Promise<void> {
-    if (this.headerId === '') {
-      await this.finishRegistration(true);
-      this.showNewConfirm(FACTURACION_TEXTS.success, () => this.reset(false, submission.items));
-      return;
-    }
-    const photos = submission.photos.filter((p) => !this.storedPhotos.get(p)?.sent);
-    if (photos.length === 0) {
-      // Every photo arrived before; only the end was not recorded.
-      await this.finishRegistration(false);
-      this.showNewConfirm(FACTURACION_TEXTS.success, () => this.reset(true, submission.items));
-      return;
-    }
-    for (let i = 0; i < photos.length; i++) {
-      const photo = photos[i]!;
-      const outcome = await this.Upload(photo);
-      if (this.disposed) return;
-      const last = i === photos.length - 1;
-      if (outcome === 'accepted') {
-        if (last) await this.finishRegistration(false);
-        else await this.photoSent(photo);
-      }
-      if (last) {
-        await this.ctx.clock.delay(250);
-        if (this.disposed) return;
-        if (outcome === 'accepted') this.showNewConfirm(FACTURACION_TEXTS.success, () => this.reset(true, submission.items));
-        else this.showNewAlert(FACTURACION_TEXTS.tryAgain);
-        return;
-      }
-      // A refused earlier photo goes unreported; one that never got a proper answer ends the submission.
-      if (outcome !== 'accepted' && outcome !== 'refused') {
-        await this.failLater(250, FACTURACION_TEXTS.tryAgain);
-        return;
-      }
-    }
-  }
-
-  /**
-   * Goes on with a registration whose header was accepted: lines the backend may have stored
-   * unseen are asked for before they are sent again; then the photos that did not arrive.
-   */
-  private async resume(registration: Registration): Promise<void> {
-    const { pending } = registration;
-    this.headerId = pending.codigoIdentificador;
-    const submission: Submission = { photos: this.state.photos, items: registration.items, numOrden: pending.numOrden, createdAt: new Date(pending.creado) };
-    if (pending.lineas) {
-      await this.sendPhotos(submission);
-      return;
-    }
-    const close = this.showLoading();
-    let stored: boolean | null = null;
-    try {
-      const answer = await this.ctx.api.getDetallaFactura({ numOrden: String(pending.numOrden), codVendedor: this.session?.codigo_v ?? '' });
-      if (answer.status === 200 && answer.payload) stored = answer.payload.msg && answer.payload.data.length > 0;
-    } catch {
-      stored = null;
-    } finally {
-      close();
-    }
-    if (stored === null) {
-      await this.failLater(500, FACTURACION_TEXTS.tryLater);
-      return;
-    }
-    if (!stored) {
-      await this.loadDataInsertDetalle(submission);
-      return;
-    }
-    await this.linesStored();
-    this.keptAnswer = null;
-    await this.ctx.clock.delay(250);
-    if (!this.disposed) await this.sendPhotos(submission);
-  }
-
-  /** Sends one photo under the header's identifier; the overlay is closed whatever happens. */
-  async Upload(photo: PickedPhoto): Promise<UploadOutcome> {
-    const close = this.showLoading();
-    try {
-      const bytes = await photo.read();
-      return await this.ctx.api.uploadImagen(
-        { vendedor: this.session?.codigo_v ?? '', codigoIdentificador: this.headerId, fileName: photo.path || photo.name, bytes },
-        { timeoutMs: UPLOAD_TIMEOUT_MS },
-      );
-    } catch {
-      return 'failed';
-    } finally {
-      close();
-    }
-  }
-
-  private async failLater(ms: number, message: string): Promise<void> {
-    await this.ctx.clock.delay(ms);
-    if (!this.disposed) this.showNewAlert(message);
-  }
-
-  // How far the registration got, kept in the store before the next step is sent.
-
-  private async startRegistration(submission: Submission): Promise<void> {
-    const pending: PendingRegistration = { numOrden: submission.numOrden, creado: submission.createdAt.getTime(), codigoIdentificador: this.headerId, lineas: false };
-    this.registration = { pending, items: submission.items };
-    for (const photo of this.storedPhotos.values()) photo.sent = false;
-    await this.store(async (dao, owner) => {
-      const ids = await Promise.all(submission.items.map(savedId));
-      await dao.startRegistration(owner, pending, ids.filter((id): id is number => id !== null));
-    });
-  }
-
-  private async linesStored(): Promise<void> {
-    const registration = this.registration;
-    if (!registration) return;
-    registration.pending.lineas = true;
-    await this.store((dao, owner) => dao.setLinesStored(owner, registration.pending.numOrden));
-  }
-
-  private async photoSent(photo: PickedPhoto): Promise<void> {
-    const stored = this.storedPhotos.get(photo);
-    if (!stored) return;
-    stored.sent = true;
-    await this.store(async (dao) => {
-      const id = await stored.id;
-      if (id !== null) await dao.markPhotoSent(id);
-    });
-  }
-
-  private async forgetRegistration(): Promise<void> {
-    this.registration = null;
-    for (const photo of this.storedPhotos.values()) photo.sent = false;
-    await this.store((dao, owner) => dao.dropRegistration(owner));
-  }
-
-  /** The registration reached its end: it leaves the store with its items and (unless kept) its photos. */
-  private async finishRegistration(keepPhotos: boolean): Promise<void> {
-    const registration = this.registration;
-    this.registration = null;
-    if (!registration) return;
-    if (keepPhotos) for (const photo of this.storedPhotos.values()) photo.sent = false;
-    await this.store((dao, owner) => dao.finishRegistration(owner, registration.pending.numOrden, keepPhotos));
-  }
-
-  /** A write of the registration's progress; a store that fails leaves this run's memory in charge. */
-  private async store(write: (dao: PendientesDao, owner: Owner) => Promise<void>): Promise<void> {
-    const owner = this.owner;
-    // A form taken off screen mid-way (the session ended) writes nothing back into the emptied store.
-    if (!owner || this.disposed) return;
-    try {
-      await write((await this.database).pendientesDao, owner);
-    } catch {
-      // Not stored: this run still goes on with what it holds.
     }
   }
 
   /** After a registration was accepted: its items go; the full form also drops the photos. */
   private reset(withPhotos: boolean, registered: readonly ListaModel[]): void {
     dropRegisteredItems(registered);
-    // Uploaded with the accepted registration: the platform's copies are no longer needed.
-    if (withPhotos) {
-      for (const photo of this.state.photos) void photo.discard?.().catch(() => undefined);
-      this.storedPhotos.clear();
-    }
+    // Uploaded with the accepted registration: the copies are no longer needed.
+    if (withPhotos) this.pendingPhotos.discardAll();
     const items = this.state.items.filter((i) => !registered.includes(i));
     this.setState({
-      ...(withPhotos ? { photos: [] } : {}),
       selectedProduct: null,
       seriesInput: '',
       dialogSeries: '',
     });
     this.setItems(items);
   }
-}
-
-/** The same items, in the same order. */
-function sameItems(a: readonly ListaModel[], b: readonly ListaModel[]): boolean {
-  return a.length === b.length && a.every((item, i) => item === b[i]);
-}
-
-/** The items' reward values added up; a value that is not a decimal number adds nothing. */
-function totalOf(items: readonly ListaModel[]): number {
-  return sumDecimalTexts(items.map((i) => i.productos.valor));
 }

@@ -7,7 +7,7 @@ import { Sesion } from '@/Entities/Sesion';
 import { EventObject } from '@/Models/EventObject';
 import { ListaModel } from '@/Models/ListaModel';
 import { SesionModel } from '@/Models/SesionModel';
-import { memoryPhoto } from '@/platform/memory';
+import { createMemoryPlatform, memoryPhoto } from '@/platform/memory';
 import { alertMessages, createTestContext, flush, ManualClock, sqlJsDriverFactory, type TestContext } from '../../../test/support';
 import { drive, insertAnswer } from '../../../test/sales';
 import { EXPIRED_TEXT, HomeShellState } from '../session/HomeShellState';
@@ -32,7 +32,7 @@ async function storeAs(ctx: TestContext, who: typeof ANA) {
 /** The registration form as it opens, on a context of its own over `ctx`'s stored file (a new start of the app). */
 async function formAfterRestart(ctx: TestContext, clock: ManualClock) {
   forgetPendingItems();
-  const next = createTestContext({ clock, driverFactory: sqlJsDriverFactory(ctx.files) });
+  const next = createTestContext({ clock, driverFactory: sqlJsDriverFactory(ctx.files), platform: createMemoryPlatform({ photoFiles: ctx.platform.photos.files }) });
   const screen = new FacturacionControllerState(next);
   screen.mount();
   await drive(clock, screen.started);
@@ -54,11 +54,11 @@ describe('the pending items in the store', () => {
     const db = await ctx.openDatabase();
     await expect.poll(async () => (await db.query('SELECT * FROM Pendientes')).length + (await db.query('SELECT * FROM FotosPendientes')).length).toBe(3);
     // Ended without a goodbye: no dispose.
-    const { screen: again } = await formAfterRestart(ctx, clock);
+    const { screen: again, ctx: next } = await formAfterRestart(ctx, clock);
     expect(again.state.items.map((i) => i.series.Serie)).toEqual(['AB-12', 'SN-4711']);
     expect(again.state.total).toBe('12.50');
     expect(again.state.photos.map((p) => p.name)).toEqual(['f1.jpg']);
-    expect([...new Uint8Array(await (await again.state.photos[0]!.read()).arrayBuffer())]).toEqual([0xff, 0xd8, 9]);
+    expect([...next.platform.photos.bytesOf(again.state.photos[0]!.file.ref)!]).toEqual([0xff, 0xd8, 9]);
   });
 
   it('never reach another seller, who finds them gone from the store as well', async () => {
@@ -139,7 +139,10 @@ describe('the pending items in the store', () => {
     await storeAs(ctx, ANA);
     const db = await ctx.openDatabase();
     addPendingItem(Promise.resolve(db), ANA, item('AB-12'));
-    await db.pendientesDao.insertPhoto(ANA, 'f.jpg', '/f.jpg', 'AAEC');
+    ctx.platform.nextPhotos.gallery.push(memoryPhoto('f.jpg', new Uint8Array([1, 2])));
+    const picked = await ctx.platform.photos.pick('gallery');
+    if (picked.outcome !== 'picked') throw new Error('nothing picked');
+    await db.pendientesDao.insertPhoto(ANA, picked.photo);
     await ctx.platform.preferences.setString('fechaHora', '2024-05-02 12:00:00');
     const shell = new HomeShellState(ctx, SELLER_SHELL);
     shell.mount();
@@ -148,6 +151,8 @@ describe('the pending items in the store', () => {
     await shell.expired;
     expect(Texts.listaGlobal).toEqual([]);
     for (const table of ['Pendientes', 'FotosPendientes', 'RegistroPendiente']) expect(await db.query(`SELECT * FROM ${table}`), table).toEqual([]);
+    // The photos' copies go with the rows.
+    await expect.poll(() => ctx.platform.photos.deleted).toEqual([picked.photo.ref]);
     shell.dispose();
   });
 });

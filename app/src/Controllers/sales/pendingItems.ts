@@ -6,8 +6,14 @@
 import { Texts } from '@/Constants/Texts';
 import type { AppDatabase } from '@/DataBase/AppDatabase';
 import type { Owner } from '@/Dao/PendientesDao';
+import type { Series } from '@/Entities/Series';
 import type { Sesion } from '@/Entities/Sesion';
 import { ListaModel } from '@/Models/ListaModel';
+
+export const PENDING_TEXTS = {
+  /** A unit (same series and item) added again: the list stays as it was. */
+  alreadyListed: 'Esa unidad ya está en la lista',
+} as const;
 
 /** Nothing is kept for a screen without a session: its items cannot be sent in anyone's name. */
 export function ownerOf(session: Sesion | null): Owner | null {
@@ -51,10 +57,20 @@ export async function restorePendingItems(database: Promise<AppDatabase>, owner:
   }
 }
 
-/** Appends an item to `Texts.listaGlobal` at once and saves it for the owner. */
-export function addPendingItem(database: Promise<AppDatabase>, owner: Owner | null, item: ListaModel): void {
+/** Whether the list holds this unit already: the same series of the same item. */
+export function isListed(unit: Series): boolean {
+  const { Serie, CodigoItem } = unit;
+  return Texts.listaGlobal.some((i) => i.series.Serie === Serie && i.series.CodigoItem === CodigoItem);
+}
+
+/**
+ * Appends an item to `Texts.listaGlobal` at once and saves it for the owner. A unit already listed is
+ * not added again (it could only be counted twice and have the whole registration refused): false.
+ */
+export function addPendingItem(database: Promise<AppDatabase>, owner: Owner | null, item: ListaModel): boolean {
+  if (isListed(item.series)) return false;
   Texts.listaGlobal.push(item);
-  if (!owner) return;
+  if (!owner) return true;
   const saved = database
     .then((db) => db.pendientesDao.insertItem(owner, item.series, item.productos))
     .then(
@@ -65,6 +81,7 @@ export function addPendingItem(database: Promise<AppDatabase>, owner: Owner | nu
       () => null,
     );
   saving.set(item, saved);
+  return true;
 }
 
 /** Takes an item out of `Texts.listaGlobal` and out of the store. */

@@ -64,8 +64,11 @@ describe('the registration form', () => {
       fireEvent.click(await screen.findByRole('button', { name: 'Galería' }));
       await screen.findByRole('img', { name: `Foto ${i + 1}` });
     }
+    const second = screen.getByRole('img', { name: 'Foto 2' });
+    await waitFor(() => expect(second.getAttribute('src')).toMatch(/^memory:.*b\.jpg#/));
+    const src = second.getAttribute('src');
     fireEvent.click(screen.getByRole('button', { name: 'Quitar foto 1' }));
-    expect(screen.getAllByRole('img', { name: /^Foto/ }).map((img) => img.getAttribute('src'))).toEqual(['memory:b.jpg']);
+    expect(screen.getAllByRole('img', { name: /^Foto/ }).map((img) => img.getAttribute('src'))).toEqual([src]);
     fireEvent.click(screen.getByRole('button', { name: 'Quitar foto 1' }));
     expect(screen.queryByTestId('photos')).toBeNull();
   });

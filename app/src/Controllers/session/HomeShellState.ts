@@ -3,6 +3,7 @@ import { Prefs } from '@/Constants/preferences';
 import { BaseControllerState, GREY_BLUE, INK } from '@/Controllers/BaseController';
 import { routes } from '@/Controllers/routes';
 import { forgetPendingItems } from '@/Controllers/sales/pendingItems';
+import { forgetStoredPhotos } from '@/Controllers/sales/photoStorage';
 import type { ScreenContext } from '@/Controllers/ScreenContext';
 import { DATABASE_NAME } from '@/DataBase/names';
 import { onSessionClearedElsewhere } from '@/DataBase/sessionChannel';
@@ -162,6 +163,7 @@ export class HomeShellState extends BaseControllerState<HomeShellViewState> {
     try {
       const db = await this.database;
       await db.clearAllTables();
+      void forgetStoredPhotos(this.ctx.platform.photos);
       return true;
     } catch {
       return false;

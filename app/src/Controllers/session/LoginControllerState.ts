@@ -112,6 +112,7 @@ export class LoginControllerState extends BaseControllerState<LoginState> {
           });
           // A new session: nothing another seller gathered may be sent in its name.
           forgetPendingItems();
+          // Their photos' copies, no longer named by any row, go with the form's next sweep.
           void db.pendientesDao.dropOthers({ codigo_v: sesion.codigo_v ?? '', correo: sesion.correo ?? '' }).catch(() => undefined);
           await pendingSession.clear(prefs);
           // A session that still owes its code is stored only once the code screen verified it.

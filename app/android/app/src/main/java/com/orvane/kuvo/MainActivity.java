@@ -13,6 +13,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // The app's own plugin (photo files), registered before the bridge starts.
+        registerPlugin(PhotoFilesPlugin.class);
         super.onCreate(savedInstanceState);
         // Null when the phone has no WebView at all: Capacitor shows its own page then.
         if (bridge != null) {
