@@ -192,7 +192,9 @@ test('the seller signing out takes the photos with the session: the next seller 
 test('over a slow uplink the overlay tells which photo goes and how far, screen readers too, and the registration ends in success', async ({ page }) => {
   test.setTimeout(120_000);
   const backend = await ownBackend();
-  // 4 Mbit/s: what the connection's buffers take at once (up to 4 MB here) goes in a moment, the rest at that pace.
+  // 4 Mbit/s: what the connection's buffers take at once goes in a moment, the rest at that pace. Those
+  // buffers grow to several megabytes on loopback (both ends' socket buffers), so the photo is a full-size
+  // 12 MB one: its last megabytes always go at the link's pace.
   const link = await throttledLink(backend.url, 4_000_000);
   try {
     await page.route('**/api/v2/notificacionAbastecimiento', (route) => route.abort());
@@ -201,7 +203,7 @@ test('over a slow uplink the overlay tells which photo goes and how far, screen 
     await dismissAlerts(page);
     await openForm(page);
     await addUnit(page, 'KV10121');
-    const photos = [photo(300 * 1024), photo(6 * MB)];
+    const photos = [photo(300 * 1024), photo(12 * MB)];
     for (const [i, bytes] of photos.entries()) await attachPhoto(page, `f${i}.jpg`, bytes);
     await expect(thumbs(page)).toHaveCount(2);
     await page.getByRole('button', { name: 'Registrar' }).click();
