@@ -2,11 +2,11 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { compileHints } from './buildPlugins/compileHints.ts';
 import { paintBeforeScript } from './buildPlugins/paintBeforeScript.ts';
 import { precompress } from './buildPlugins/precompress.ts';
+import { uiRuntimeAliases } from './buildPlugins/uiRuntime.ts';
 import { DATABASE_NAME, FILES_DB, FILES_STORE, sessionEverStored, sessionKey, sessionMark } from './src/DataBase/names.ts';
 
 // In development the backend's two path sets are proxied, so the browser
@@ -135,14 +135,16 @@ export default defineConfig(({ mode }) => ({
   // npm start's own test runs a dev server beside a developer's, each with a cache of its own.
   cacheDir: process.env.KUVO_VITE_CACHE_DIR || undefined,
   plugins: [
-    react(),
     compileHints(['start', 'chart']),
     startSqlWorkerEarly(),
     appShellWorker(),
     paintBeforeScript({ fonts: ['400 16px Monsetrrat', '700 16px Monsetrrat'] }),
     ...(mode === 'android' ? [leaveOutBrowserOnly()] : [precompress(), announceLocalSettings()]),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }, ...uiRuntimeAliases] },
+  // JSX compiles to React's automatic runtime, which the aliases above point at Preact's. (No fast refresh:
+  // an edited component reloads the page.)
+  oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
@@ -168,6 +170,8 @@ export default defineConfig(({ mode }) => ({
     // store runs in a worker, and a library first met there would be bundled late and make
     // the dev server reload the page on the first visit (losing what was typed).
     entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'],
+    // The JSX runtime is imported by compiled code only, which the scan does not see.
+    include: ['react/jsx-runtime', 'react/jsx-dev-runtime'],
   },
   server: {
     host: '127.0.0.1',

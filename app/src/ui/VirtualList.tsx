@@ -172,11 +172,13 @@ export function VirtualList<T>({ items, estimatedRowHeight, renderRow, overscan 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [windowed, heights, items.length, offsets, first, end, resized, parent]);
 
+  // With its neighbours: the next Tab (or Shift+Tab) finds the next row in the document even before the
+  // scroll that the focus brought has been taken up.
+  const kept = focused === null ? [] : [focused - 1, focused, focused + 1].filter((i) => i >= 0 && i < items.length && (i < first || i >= end));
   const drawn: number[] = [];
-  const kept = focused !== null && focused < items.length && (focused < first || focused >= end) ? focused : null;
-  if (kept !== null && kept < first) drawn.push(kept);
+  for (const i of kept) if (i < first) drawn.push(i);
   for (let i = first; i < end; i++) drawn.push(i);
-  if (kept !== null && kept >= end) drawn.push(kept);
+  for (const i of kept) if (i >= end) drawn.push(i);
   const rows: ReactNode[] = [];
   for (const i of drawn) {
     rows.push(
