@@ -46,6 +46,12 @@ function startSqlWorkerEarly(): Plugin {
   };
 }
 
+/**
+ * The chunks of the screens in the home shells' bottom menus, fetched ahead while the home is idle
+ * (Controllers/sections.ts): compiled whole as they arrive, so their first visit runs compiled code.
+ */
+const HOME_SECTIONS = ['InicioController', 'SaldosController', 'PremiosController', 'FacturacionController', 'CumplimientoMetasController', 'MetasParticipantesCanalesController', 'ProductosParticipantesCanalesController'];
+
 /** Every file under dir, as paths relative to it with forward slashes. */
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -135,7 +141,7 @@ export default defineConfig(({ mode }) => ({
   // npm start's own test runs a dev server beside a developer's, each with a cache of its own.
   cacheDir: process.env.KUVO_VITE_CACHE_DIR || undefined,
   plugins: [
-    compileHints(['start', 'chart']),
+    compileHints(['start', 'chart', ...HOME_SECTIONS]),
     startSqlWorkerEarly(),
     appShellWorker(),
     paintBeforeScript({ fonts: ['400 16px Monsetrrat', '700 16px Monsetrrat'] }),

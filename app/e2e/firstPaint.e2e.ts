@@ -89,13 +89,16 @@ test('the service worker keeps every file of the build once, and none of its com
   for (const copy of copies) expect(built).toContain(copy.replace(/\.(br|gz)$/, ''));
 });
 
-test('only the start-up chunk and the chart library are marked for eager compiling, and their compressed copies too', () => {
+/** The screens of the home shells' bottom menus, whose code is fetched ahead while the home is idle. */
+const HOME_SECTIONS = ['InicioController', 'SaldosController', 'PremiosController', 'FacturacionController', 'CumplimientoMetasController', 'MetasParticipantesCanalesController', 'ProductosParticipantesCanalesController'];
+
+test('only the start-up chunk, the chart library and the home sections fetched ahead are marked for eager compiling, and their compressed copies too', () => {
   const assets = join(dist, 'assets');
   const hinted = readdirSync(assets)
     .filter((f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'))
     .map((f) => f.replace(/-[\w-]+\.js$/, ''));
-  expect(hinted.sort()).toEqual(['chart', 'start']);
-  for (const f of readdirSync(assets).filter((f) => /^(start|chart)-[\w-]+\.js$/.test(f))) {
+  expect(hinted.sort()).toEqual(['chart', 'start', ...HOME_SECTIONS].sort());
+  for (const f of readdirSync(assets).filter((f) => hinted.some((name) => f.startsWith(`${name}-`) && /\.js$/.test(f)))) {
     const plain = readFileSync(join(assets, f));
     expect(brotliDecompressSync(readFileSync(join(assets, `${f}.br`)))).toEqual(plain);
     expect(gunzipSync(readFileSync(join(assets, `${f}.gz`)))).toEqual(plain);

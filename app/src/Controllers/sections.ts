@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 import { Section } from '@/Constants/App';
 
 /** What a home shell hands to its section screen. */
@@ -10,31 +10,48 @@ export interface SectionProps {
 export interface SectionScreen {
   /** The screen class; switching to a section shown by the same class keeps the screen. */
   name: string;
-  component: LazyExoticComponent<ComponentType<SectionProps>>;
+  component: ComponentType<SectionProps>;
+  /** Fetches the screen's code ahead of its first visit (and runs it, so the browser compiles it). */
+  preload(): Promise<unknown>;
 }
 
-function screen(name: string, load: () => Promise<{ default: ComponentType<SectionProps> }>): SectionScreen {
-  return { name, component: lazy(load) };
+export function sectionScreen(name: string, load: () => Promise<{ default: ComponentType<SectionProps> }>): SectionScreen {
+  let loaded: ComponentType<SectionProps> | null = null;
+  let loading: Promise<ComponentType<SectionProps>> | null = null;
+  const fetchCode = () =>
+    (loading ??= load().then(
+      (m) => (loaded = m.default),
+      (error: unknown) => {
+        // A later visit or preload tries again.
+        loading = null;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(() => fetchCode().then((component) => ({ default: component })));
+  // Drawn in the render that shows it once its code is in, with no waiting frame. (Before, the boundary's
+  // retry draws this again with the code in: no screen is ever swapped under its state.)
+  const SectionCode = (props: SectionProps) => createElement(loaded ?? Lazy, props);
+  return { name, component: SectionCode, preload: fetchCode };
 }
 
-const inicio = screen('InicioController', () => import('./rewards/InicioController'));
+const inicio = sectionScreen('InicioController', () => import('./rewards/InicioController'));
 
 const seller: Partial<Record<Section, SectionScreen>> = {
   [Section.INICIO]: inicio,
-  [Section.FACTURACION]: screen('FacturacionController', () => import('./sales/FacturacionController')),
-  [Section.PRODUCTOS_PARTICIPANTES]: screen('ProductosParticipantesController', () => import('./sales/ProductosParticipantesController')),
-  [Section.SALDOS]: screen('SaldosController', () => import('./rewards/SaldosController')),
-  [Section.HISTORIAL]: screen('HistorialFacturacionController', () => import('./sales/HistorialFacturacionController')),
-  [Section.PREMIOS]: screen('PremiosController', () => import('./rewards/PremiosController')),
-  [Section.COMOFUNCIONA]: screen('ComoFuncionaController', () => import('./info/ComoFuncionaController')),
-  [Section.ENCUESTA]: screen('EncuestaController', () => import('./surveys/EncuestaController')),
-  [Section.TERMINOS_CONDICIONES]: screen('TerminosController', () => import('./info/TerminosController')),
+  [Section.FACTURACION]: sectionScreen('FacturacionController', () => import('./sales/FacturacionController')),
+  [Section.PRODUCTOS_PARTICIPANTES]: sectionScreen('ProductosParticipantesController', () => import('./sales/ProductosParticipantesController')),
+  [Section.SALDOS]: sectionScreen('SaldosController', () => import('./rewards/SaldosController')),
+  [Section.HISTORIAL]: sectionScreen('HistorialFacturacionController', () => import('./sales/HistorialFacturacionController')),
+  [Section.PREMIOS]: sectionScreen('PremiosController', () => import('./rewards/PremiosController')),
+  [Section.COMOFUNCIONA]: sectionScreen('ComoFuncionaController', () => import('./info/ComoFuncionaController')),
+  [Section.ENCUESTA]: sectionScreen('EncuestaController', () => import('./surveys/EncuestaController')),
+  [Section.TERMINOS_CONDICIONES]: sectionScreen('TerminosController', () => import('./info/TerminosController')),
 };
 
 const channel: Partial<Record<Section, SectionScreen>> = {
-  [Section.PORCENTAJE_PREMIOS]: screen('CumplimientoMetasController', () => import('./programmes/CumplimientoMetasController')),
-  [Section.CANJES_PREMIOS]: screen('MetasParticipantesCanalesController', () => import('./programmes/MetasParticipantesCanalesController')),
-  [Section.PARTICIPANTES_CANALES]: screen('ProductosParticipantesCanalesController', () => import('./programmes/ProductosParticipantesCanalesController')),
+  [Section.PORCENTAJE_PREMIOS]: sectionScreen('CumplimientoMetasController', () => import('./programmes/CumplimientoMetasController')),
+  [Section.CANJES_PREMIOS]: sectionScreen('MetasParticipantesCanalesController', () => import('./programmes/MetasParticipantesCanalesController')),
+  [Section.PARTICIPANTES_CANALES]: sectionScreen('ProductosParticipantesCanalesController', () => import('./programmes/ProductosParticipantesCanalesController')),
 };
 
 /** The screen each shell shows for a section; a section it does not map shows the dashboard. */
@@ -44,4 +61,28 @@ export function sellerSection(section: Section): SectionScreen {
 
 export function channelSection(section: Section): SectionScreen {
   return channel[section] ?? inicio;
+}
+
+/**
+ * Fetches the screens of the given sections one after the other, each when the browser is idle, so that
+ * a first visit costs what a later one does. Stops at the first that fails (offline): a visit loads it then.
+ * Returns a stop for a shell that goes away.
+ */
+export function preloadWhenIdle(screens: readonly SectionScreen[]): () => void {
+  let stopped = false;
+  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn) : setTimeout(fn, 200));
+  const next = (i: number) => {
+    if (stopped || i >= screens.length) return;
+    idle(() => {
+      if (stopped) return;
+      screens[i]!.preload().then(
+        () => next(i + 1),
+        () => undefined,
+      );
+    });
+  };
+  next(0);
+  return () => {
+    stopped = true;
+  };
 }
