@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { compileHints } from './buildPlugins/compileHints.ts';
 import { paintBeforeScript } from './buildPlugins/paintBeforeScript.ts';
 import { precompress } from './buildPlugins/precompress.ts';
+import { splashLogo } from './buildPlugins/splashLogo.ts';
 import { uiRuntimeAliases } from './buildPlugins/uiRuntime.ts';
 import { DATABASE_NAME, FILES_DB, FILES_STORE, sessionEverStored, sessionKey, sessionMark } from './src/DataBase/names.ts';
 
@@ -144,7 +145,12 @@ export default defineConfig(({ mode }) => ({
     compileHints(['start', 'chart', ...HOME_SECTIONS]),
     startSqlWorkerEarly(),
     appShellWorker(),
-    paintBeforeScript({ fonts: ['400 16px Monsetrrat', '700 16px Monsetrrat'] }),
+    splashLogo(fileURLToPath(new URL('./assets-src/logo.svg', import.meta.url))),
+    paintBeforeScript({
+      fonts: ['400 16px Monsetrrat', '700 16px Monsetrrat'],
+      fontFiles: ['montserrat-latin-400-normal', 'montserrat-latin-700-normal'],
+      images: ['./assets/logo_white.png'],
+    }),
     ...(mode === 'android' ? [leaveOutBrowserOnly()] : [precompress(), announceLocalSettings()]),
   ],
   resolve: { alias: [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }, ...uiRuntimeAliases] },
