@@ -23,7 +23,9 @@ export function splashLogo(file: string): Plugin {
     name: 'kuvo-splash-logo',
     transformIndexHtml: {
       order: 'pre',
-      handler(html) {
+      handler(html, ctx) {
+        // The app's page only (the dev server also serves the test harness's pages).
+        if (!/(^|\/)index\.html$/.test(ctx.path)) return html;
         if (!BOOT_LOGO.test(html)) throw new Error('index.html has no start-up logo (<div class="boot"><img src="…">)');
         const url = svgDataUrl(readFileSync(file, 'utf8'));
         return html.replace(BOOT_LOGO, (_, before: string, after: string) => `${before}${url}${after}`);

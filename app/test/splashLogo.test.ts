@@ -25,10 +25,10 @@ describe('an SVG as a data address', () => {
 });
 
 describe('the start-up logo written into index.html', () => {
-  const transform = (html: string) => {
+  const transform = (html: string, path = '/index.html') => {
     const plugin = splashLogo(new URL('../assets-src/logo.svg', import.meta.url).pathname);
-    const hook = plugin.transformIndexHtml as { handler: (html: string) => string };
-    return hook.handler(html);
+    const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: { path: string }) => string };
+    return hook.handler(html, { path });
   };
 
   it('replaces the picture of the start-up screen, and only it', () => {
@@ -36,7 +36,11 @@ describe('the start-up logo written into index.html', () => {
     expect(html).toMatch(/^<div id="root"><div class="boot"><img src="data:image\/svg\+xml,[^"]+" alt="Kuvo" \/><\/div><\/div><img src="\.\/assets\/other\.png">$/);
   });
 
-  it('refuses a page without it, rather than shipping one that downloads its logo', () => {
+  it('refuses an index.html without it, rather than shipping one that downloads its logo', () => {
     expect(() => transform('<div class="boot"></div>')).toThrow(/no start-up logo/);
+  });
+
+  it('leaves other pages (the test harness) as they are', () => {
+    expect(transform('<div id="root"></div>', '/e2e/harness/fit-text.html')).toBe('<div id="root"></div>');
   });
 });

@@ -2,7 +2,7 @@
 import { render, screen } from '@testing-library/react';
 import { Suspense, useState, type ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { preloadWhenIdle, sectionScreen, type SectionProps, type SectionScreen } from './sections';
+import { preloadWhenIdle, QUIET_MS, sectionScreen, type SectionProps, type SectionScreen } from './sections';
 
 function Counter(_props: SectionProps) {
   const [n, setN] = useState(0);
@@ -101,5 +101,28 @@ describe('preloading the sections while idle', () => {
     stop();
     for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(250);
     expect(asked).toEqual(['a']);
+  });
+
+  it('waits while the user acts: a tap holds the next fetch back until the app has been left alone a moment', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
+    const asked: string[] = [];
+    const sections = ['a', 'b'].map((name) =>
+      sectionScreen(name, () => {
+        asked.push(name);
+        return Promise.resolve({ default: Counter });
+      }),
+    );
+    preloadWhenIdle(sections);
+    window.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(QUIET_MS - 100);
+    expect(asked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(asked).toEqual(['a']);
+    // A key press between two fetches holds the second back too.
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+    await vi.advanceTimersByTimeAsync(QUIET_MS - 100);
+    expect(asked).toEqual(['a']);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(asked).toEqual(['a', 'b']);
   });
 });

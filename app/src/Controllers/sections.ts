@@ -63,26 +63,43 @@ export function channelSection(section: Section): SectionScreen {
   return channel[section] ?? inicio;
 }
 
+/** How long after the last tap or key press the next section's code may be fetched. */
+export const QUIET_MS = 1000;
+
 /**
- * Fetches the screens of the given sections one after the other, each when the browser is idle, so that
- * a first visit costs what a later one does. Stops at the first that fails (offline): a visit loads it then.
- * Returns a stop for a shell that goes away.
+ * Fetches the screens of the given sections one after the other, each when the browser is idle and the
+ * user has not touched the app for a moment (what a tap sets off, such as storing the answers a screen
+ * just drew, goes first), so that a first visit costs what a later one does. Stops at the first that
+ * fails (offline): a visit loads it then. Returns a stop for a shell that goes away.
  */
-export function preloadWhenIdle(screens: readonly SectionScreen[]): () => void {
+export function preloadWhenIdle(screens: readonly SectionScreen[], target: Window = window): () => void {
   let stopped = false;
+  let lastInput = -Infinity;
+  const input = () => (lastInput = performance.now());
+  const inputs = ['pointerdown', 'keydown'] as const;
+  for (const type of inputs) target.addEventListener(type, input, { capture: true, passive: true });
+  const stop = () => {
+    stopped = true;
+    for (const type of inputs) target.removeEventListener(type, input, { capture: true });
+  };
   const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn) : setTimeout(fn, 200));
-  const next = (i: number) => {
-    if (stopped || i >= screens.length) return;
+  const whenQuiet = (fn: () => void) =>
     idle(() => {
+      const wait = lastInput + QUIET_MS - performance.now();
+      if (wait > 0) setTimeout(() => whenQuiet(fn), wait);
+      else fn();
+    });
+  const next = (i: number) => {
+    if (stopped) return;
+    if (i >= screens.length) return stop();
+    whenQuiet(() => {
       if (stopped) return;
       screens[i]!.preload().then(
         () => next(i + 1),
-        () => undefined,
+        () => stop(),
       );
     });
   };
   next(0);
-  return () => {
-    stopped = true;
-  };
+  return stop;
 }
