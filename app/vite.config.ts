@@ -49,7 +49,8 @@ function startSqlWorkerEarly(): Plugin {
 
 /**
  * The chunks of the screens in the home shells' bottom menus, fetched ahead while the home is idle
- * (Controllers/sections.ts): compiled whole as they arrive, so their first visit runs compiled code.
+ * (Controllers/sections.ts): compiled whole as they arrive, with the chunks they import, so their
+ * first visit runs compiled code.
  */
 const HOME_SECTIONS = ['InicioController', 'SaldosController', 'PremiosController', 'FacturacionController', 'CumplimientoMetasController', 'MetasParticipantesCanalesController', 'ProductosParticipantesCanalesController'];
 
@@ -142,7 +143,7 @@ export default defineConfig(({ mode }) => ({
   // npm start's own test runs a dev server beside a developer's, each with a cache of its own.
   cacheDir: process.env.KUVO_VITE_CACHE_DIR || undefined,
   plugins: [
-    compileHints(['start', 'chart', ...HOME_SECTIONS]),
+    compileHints(['start', 'chart', ...HOME_SECTIONS], { withTheirImports: HOME_SECTIONS }),
     startSqlWorkerEarly(),
     appShellWorker(),
     splashLogo(fileURLToPath(new URL('./assets-src/logo.svg', import.meta.url))),

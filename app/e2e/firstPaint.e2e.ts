@@ -108,12 +108,18 @@ test('the service worker keeps every file of the build once, and none of its com
 /** The screens of the home shells' bottom menus, whose code is fetched ahead while the home is idle. */
 const HOME_SECTIONS = ['InicioController', 'SaldosController', 'PremiosController', 'FacturacionController', 'CumplimientoMetasController', 'MetasParticipantesCanalesController', 'ProductosParticipantesCanalesController'];
 
-test('only the start-up chunk, the chart library and the home sections fetched ahead are marked for eager compiling, and their compressed copies too', () => {
+test('only the start-up chunk, the chart library and the home sections fetched ahead (with what they import) are marked for eager compiling, and their compressed copies too', () => {
   const assets = join(dist, 'assets');
-  const hinted = readdirSync(assets)
-    .filter((f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'))
-    .map((f) => f.replace(/-[\w-]+\.js$/, ''));
-  expect(hinted.sort()).toEqual(['chart', 'start', ...HOME_SECTIONS].sort());
+  const js = readdirSync(assets).filter((f) => f.endsWith('.js'));
+  const nameOf = (f: string) => f.replace(/-[\w-]+\.js$/, '');
+  const hinted = js.filter((f) => readFileSync(join(assets, f), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')).map(nameOf);
+  // What the sections' chunks import at once, the start-up chunk aside.
+  const imported = js
+    .filter((f) => HOME_SECTIONS.includes(nameOf(f)))
+    .flatMap((f) => [...readFileSync(join(assets, f), 'utf8').matchAll(/(?:from|import)\s*"\.\/([\w-]+\.js)"/g)].map((m) => nameOf(m[1]!)))
+    .filter((name) => name !== 'start');
+  expect(HOME_SECTIONS.every((name) => js.some((f) => nameOf(f) === name))).toBe(true);
+  expect(hinted.sort()).toEqual([...new Set(['chart', 'start', ...HOME_SECTIONS, ...imported])].sort());
   for (const f of readdirSync(assets).filter((f) => hinted.some((name) => f.startsWith(`${name}-`) && /\.js$/.test(f)))) {
     const plain = readFileSync(join(assets, f));
     expect(brotliDecompressSync(readFileSync(join(assets, `${f}.br`)))).toEqual(plain);
