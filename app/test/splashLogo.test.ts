@@ -25,10 +25,12 @@ describe('an SVG as a data address', () => {
 });
 
 describe('the start-up logo written into index.html', () => {
-  const transform = (html: string, path = '/index.html') => {
+  const root = '/app';
+  const transform = (html: string, filename = '/app/index.html') => {
     const plugin = splashLogo(new URL('../assets-src/logo.svg', import.meta.url).pathname);
-    const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: { path: string }) => string };
-    return hook.handler(html, { path });
+    (plugin.configResolved as (config: { root: string }) => void)({ root });
+    const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: { filename: string }) => string };
+    return hook.handler(html, { filename });
   };
 
   it('replaces the picture of the start-up screen, and only it', () => {
@@ -40,7 +42,7 @@ describe('the start-up logo written into index.html', () => {
     expect(() => transform('<div class="boot"></div>')).toThrow(/no start-up logo/);
   });
 
-  it('leaves other pages (the test harness) as they are', () => {
-    expect(transform('<div id="root"></div>', '/e2e/harness/fit-text.html')).toBe('<div id="root"></div>');
+  it.each(['/app/e2e/harness/fit-text.html', '/app/bench/sales-page/index.html'])('leaves other pages as they are: %s', (filename) => {
+    expect(transform('<div id="root"></div>', filename)).toBe('<div id="root"></div>');
   });
 });
