@@ -1,15 +1,18 @@
 import type { Plugin } from 'vite';
 
 const MODULE_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g;
-/** Links the first paint does not need: the app's style sheets (the start-up screen has its own inline style) and the icon. */
-const LATER_LINK = /<link\b(?=[^>]*\brel="(?:stylesheet|icon)")([^>]*?)\s*\/?>\s*/g;
+/**
+ * Links the first paint does not need: the app's style sheets (the start-up screen has its own inline
+ * style), the icon, and the web manifest (the browser would fetch it and its icons at once).
+ */
+const LATER_LINK = /<link\b(?=[^>]*\brel="(?:stylesheet|icon|manifest)")([^>]*?)\s*\/?>\s*/g;
 const ATTRIBUTE = /([\w-]+)(?:="([^"]*)")?/g;
 
 /**
  * The start-up screen of index.html is painted before the start-up script is even fetched: its module
- * scripts, style sheets and icon are replaced by one small inline script that, once the first paint is
- * on screen, imports the modules, puts the style sheets and icon back and starts loading the first
- * screen's fonts and pictures. Until then the page's few bytes (HTML, inline style, the logo written
+ * scripts, style sheets, icon and manifest are replaced by one small inline script that, once the first
+ * paint is on screen, imports the modules, puts those links back and starts loading the first screen's
+ * fonts and pictures. Until then the page's few bytes (HTML, inline style, the logo written
  * into it) have the connection and the main thread to themselves: without this a fast load runs the
  * script first and the first frame waits for it, and whatever was asked for before that paint would
  * count as what it waited for (Lighthouse's largest paint would include it).
@@ -38,7 +41,7 @@ export function paintBeforeScript(options: PaintBeforeScriptOptions = {}): Plugi
           .map(
             (attributes) =>
               `{const l=document.createElement("link");for(const[k,v]of Object.entries(${JSON.stringify(attributes)}))l.setAttribute(k,v);` +
-              `if(l.rel==="stylesheet")sheets.push(new Promise(r=>{l.onload=l.onerror=r}));else document.querySelector('link[rel="icon"][href="data:,"]')?.remove();` +
+              `if(l.rel==="stylesheet")sheets.push(new Promise(r=>{l.onload=l.onerror=r}));else if(l.rel==="icon")document.querySelector('link[rel="icon"][href="data:,"]')?.remove();` +
               `document.head.append(l)}`,
           )
           .join('');

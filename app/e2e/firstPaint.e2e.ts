@@ -45,8 +45,11 @@ test('the sign-in page is painted, logo included, with nothing fetched before th
   await expect(boot).toHaveAttribute('src', /^data:image\/svg\+xml,/);
   await expect.poll(() => page.evaluate(() => (window as unknown as { __lcp: { src: string }[] }).__lcp.at(-1)?.src.slice(0, 19))).toBe('data:image/svg+xml,');
   await expect(page.getByTestId('login')).toHaveCount(0);
-  // Nothing was asked for before the first paint: no picture, font or script, and the HTML preloads nothing.
-  expect(await (await page.request.get(appUrl)).text()).not.toMatch(/<link[^>]+rel="(preload|modulepreload)"/);
+  // Nothing was asked for before the first paint: no picture, font, style sheet, script or manifest (whose
+  // icons the browser would fetch at once); the HTML names none of them.
+  const html = await (await page.request.get(appUrl)).text();
+  expect(html).not.toMatch(/<link[^>]+rel="(preload|modulepreload|stylesheet|manifest)"/);
+  expect([...html.matchAll(/<link[^>]+rel="icon"[^>]*>/g)].map((m) => m[0])).toEqual(['<link rel="icon" href="data:," />']);
   const beforePaint = await page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
     return performance.getEntriesByType('resource').filter((e) => e.startTime < fcp).map((e) => new URL(e.name).pathname);
@@ -61,6 +64,10 @@ test('the sign-in page is painted, logo included, with nothing fetched before th
 
   release();
   await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+  // Put back once the first paint was on screen: the style sheet, the icon and the manifest.
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', './manifest.webmanifest');
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', './assets/icon-192.png');
+  await expect(page.locator('link[rel="stylesheet"]')).toHaveCount(1);
   const logos = await page.evaluate(() => (window as unknown as { __logos: { src: string; complete: boolean }[] }).__logos);
   // The sign-in logo was loaded before it was drawn, and was fetched once.
   expect(logos.find((l) => l.src === '/assets/logo_white.png')).toEqual({ src: '/assets/logo_white.png', complete: true });

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { apiToken } from '../../server/src/config';
 import { expect, test, type Backend } from './fixtures';
-import initSqlJs from 'sql.js';
 import { openSignedIn } from './flows';
-import { readStoreFile } from './store';
+import { storedRows } from './store';
 
 const MONTHS = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
 
@@ -230,18 +229,6 @@ test('products are listed by price; the picture grid opens and the viewer pages'
   await expect(page.getByTestId('grid')).toBeVisible();
 });
 
-/** Rows of `Premios` in the file the app saved. */
-async function storedPremios(page: Page): Promise<number> {
-  const bytes = await readStoreFile(page);
-  if (!bytes) return 0;
-  const db = new (await initSqlJs()).Database(bytes);
-  try {
-    return Number(db.exec('SELECT count(*) FROM Premios')[0]?.values[0]?.[0]);
-  } finally {
-    db.close();
-  }
-}
-
 test('with the server out of reach, the last coupons and prize history are shown from the device, also after a reload', async ({ page, backend }) => {
   await openPremios(page, backend);
   const coupons = await page.getByTestId('cupon').count();
@@ -250,7 +237,7 @@ test('with the server out of reach, the last coupons and prize history are shown
   await expect(page.getByTestId('premio')).toHaveCount(3);
   await expect(loading(page)).toHaveCount(0);
   // The history is stored once it is drawn and the browser is idle: the network is cut once the device holds it.
-  await expect.poll(() => storedPremios(page)).toBe(3);
+  await expect.poll(() => storedRows(page, 'Premios')).toBe(3);
 
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
