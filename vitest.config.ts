@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { testingLibraryEsm, uiRuntimeAliases, usesUiRuntime } from './app/buildPlugins/uiRuntime.ts';
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
 
@@ -7,9 +8,12 @@ export default defineConfig({
   test: {
     projects: [
       {
-        resolve: { alias: { '@': appSrc } },
+        // The app's UI runtime, as the build has it.
+        resolve: { alias: [{ find: '@', replacement: appSrc }, ...uiRuntimeAliases, testingLibraryEsm] },
+        oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
         test: {
           name: 'app',
+          server: { deps: { inline: usesUiRuntime } },
           root: './app',
           include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
           environment: 'node',

@@ -2,11 +2,12 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { compileHints } from './buildPlugins/compileHints.ts';
 import { paintBeforeScript } from './buildPlugins/paintBeforeScript.ts';
 import { precompress } from './buildPlugins/precompress.ts';
+import { splashLogo } from './buildPlugins/splashLogo.ts';
+import { uiRuntimeAliases } from './buildPlugins/uiRuntime.ts';
 import { DATABASE_NAME, FILES_DB, FILES_STORE, sessionEverStored, sessionKey, sessionMark } from './src/DataBase/names.ts';
 
 // In development the backend's two path sets are proxied, so the browser
@@ -45,6 +46,13 @@ function startSqlWorkerEarly(): Plugin {
     },
   };
 }
+
+/**
+ * The chunks of the screens in the home shells' bottom menus, fetched ahead while the home is idle
+ * (Controllers/sections.ts): compiled whole as they arrive, with the chunks they import, so their
+ * first visit runs compiled code.
+ */
+const HOME_SECTIONS = ['InicioController', 'SaldosController', 'PremiosController', 'FacturacionController', 'CumplimientoMetasController', 'MetasParticipantesCanalesController', 'ProductosParticipantesCanalesController'];
 
 /** Every file under dir, as paths relative to it with forward slashes. */
 function filesUnder(dir: string): string[] {
@@ -135,14 +143,21 @@ export default defineConfig(({ mode }) => ({
   // npm start's own test runs a dev server beside a developer's, each with a cache of its own.
   cacheDir: process.env.KUVO_VITE_CACHE_DIR || undefined,
   plugins: [
-    react(),
-    compileHints(['start']),
+    compileHints(['start', ...HOME_SECTIONS], { withTheirImports: HOME_SECTIONS }),
     startSqlWorkerEarly(),
     appShellWorker(),
-    paintBeforeScript({ fonts: ['400 16px Monsetrrat', '700 16px Monsetrrat'] }),
+    splashLogo(fileURLToPath(new URL('./assets-src/logo.svg', import.meta.url))),
+    paintBeforeScript({
+      fonts: ['400 16px Monsetrrat', '700 16px Monsetrrat'],
+      fontFiles: ['montserrat-latin-400-normal', 'montserrat-latin-700-normal'],
+      images: ['./assets/logo_white.png'],
+    }),
     ...(mode === 'android' ? [leaveOutBrowserOnly()] : [precompress(), announceLocalSettings()]),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }, ...uiRuntimeAliases] },
+  // JSX compiles to React's automatic runtime, which the aliases above point at Preact's. (No fast refresh:
+  // an edited component reloads the page.)
+  oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
@@ -160,6 +175,8 @@ export default defineConfig(({ mode }) => ({
     // store runs in a worker, and a library first met there would be bundled late and make
     // the dev server reload the page on the first visit (losing what was typed).
     entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'],
+    // The JSX runtime is imported by compiled code only, which the scan does not see.
+    include: ['react/jsx-runtime', 'react/jsx-dev-runtime'],
   },
   server: {
     host: '127.0.0.1',

@@ -1,5 +1,5 @@
 /**
- * Lighthouse (mobile preset, simulated throttling) on the sign-in page served by
+ * Lighthouse (mobile preset, simulated throttling; performance, accessibility and best practices) on the sign-in page served by
  * the development backend, next to an empty React 19 page built by the same Vite
  * and served by the same server. Three runs of each, taken in turns; medians.
  */
@@ -23,6 +23,7 @@ interface Report {
 interface Figures {
   performance: number;
   accessibility: number;
+  bestPractices: number;
   fcp: number;
   lcp: number;
   tbt: number;
@@ -43,7 +44,7 @@ async function runLighthouse(url: string, out: string): Promise<Figures> {
         url,
         '--output=json',
         `--output-path=${out}`,
-        '--only-categories=performance,accessibility',
+        '--only-categories=performance,accessibility,best-practices',
         '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
         '--quiet',
       ],
@@ -57,6 +58,7 @@ async function runLighthouse(url: string, out: string): Promise<Figures> {
   return {
     performance: Math.round((report.categories.performance?.score ?? NaN) * 100),
     accessibility: Math.round((report.categories.accessibility?.score ?? NaN) * 100),
+    bestPractices: Math.round((report.categories['best-practices']?.score ?? NaN) * 100),
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
@@ -76,7 +78,8 @@ async function largestPaint(url: string): Promise<string> {
         new Promise<string>((resolve) => {
           new PerformanceObserver((list) => {
             const last = list.getEntries().at(-1) as PerformanceEntry & { element?: Element | null; url?: string };
-            resolve(last ? `${last.element?.tagName.toLowerCase() ?? '?'} ${last.url ? new URL(last.url).pathname : 'text'}` : 'none');
+            const what = !last?.url ? 'text' : last.url.startsWith('data:') ? 'a picture written into the page' : new URL(last.url).pathname;
+            resolve(last ? `${last.element?.tagName.toLowerCase() ?? '?'} ${what}` : 'none');
           }).observe({ type: 'largest-contentful-paint', buffered: true });
         }),
     );
@@ -108,10 +111,11 @@ export async function benchLighthouse(): Promise<void> {
     console.log(
       table([
         ['', 'empty React page', 'Kuvo sign-in', 'ratio', 'budget'],
-        ['performance', e('performance'), a('performance'), '', '≥ 98'],
+        ['performance', e('performance'), a('performance'), '', '100'],
         ['accessibility', e('accessibility'), a('accessibility'), '', '100'],
+        ['best practices', e('bestPractices'), a('bestPractices'), '', '100'],
         ['first contentful paint', s(e('fcp')), s(a('fcp')), (a('fcp') / e('fcp')).toFixed(2), ''],
-        ['largest contentful paint', s(e('lcp')), s(a('lcp')), (a('lcp') / e('lcp')).toFixed(2), '≤ 1.20'],
+        ['largest contentful paint', s(e('lcp')), s(a('lcp')), (a('lcp') / e('lcp')).toFixed(2), '≤ 0.90'],
         ['total blocking time', ms(e('tbt')), ms(a('tbt')), '', '≤ 50 ms'],
         ['cumulative layout shift', e('cls').toFixed(3), a('cls').toFixed(3), '', ''],
       ]),

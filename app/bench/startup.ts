@@ -131,8 +131,8 @@ export async function benchStartup(): Promise<void> {
     console.log(
       table([
         ['', 'empty React page', 'Kuvo sign-in', 'ratio', 'budget'],
-        ['gzipped JS until usable', kb(emptyRun.jsGzip), kb(appRun.jsGzip), (appRun.jsGzip / emptyRun.jsGzip).toFixed(2), '≤ 1.20'],
-        ['time until button usable', ms(emptyRun.median), ms(appRun.median), (appRun.median / emptyRun.median).toFixed(2), '≤ 1.50'],
+        ['gzipped JS until usable', kb(emptyRun.jsGzip), kb(appRun.jsGzip), (appRun.jsGzip / emptyRun.jsGzip).toFixed(2), '≤ 1.00'],
+        ['time until button usable', ms(emptyRun.median), ms(appRun.median), (appRun.median / emptyRun.median).toFixed(2), '≤ 1.00'],
         ['longest task until usable (0: none over 50 ms)', ms(emptyRun.longest), ms(appRun.longest), '', ''],
         ['gzipped JS of the whole build (every lazy chunk)', kb(emptyAll), kb(appAll), (appAll / emptyAll).toFixed(2), ''],
       ]),

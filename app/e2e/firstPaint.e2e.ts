@@ -18,10 +18,10 @@ new MutationObserver((records) => {
 }).observe(document, { subtree: true, childList: true });
 window.__lcp = [];
 new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) window.__lcp.push({ src: e.url ? new URL(e.url).pathname : '', tag: e.element ? e.element.tagName : '' });
+  for (const e of list.getEntries()) window.__lcp.push({ src: e.url.startsWith('data:') ? e.url : e.url ? new URL(e.url).pathname : '', tag: e.element ? e.element.tagName : '' });
 }).observe({ type: 'largest-contentful-paint', buffered: true });`;
 
-test('the sign-in page is painted, logo included, before the start-up script is fetched, and the sign-in logo is fetched from the HTML', async ({ page, appUrl }) => {
+test('the sign-in page is painted, logo included, with nothing fetched before that paint, and the sign-in logo and fonts are in before the sign-in is drawn', async ({ page, appUrl }) => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   const scripts: { url: string; encoding: string | undefined; head: Promise<string> }[] = [];
@@ -41,30 +41,53 @@ test('the sign-in page is painted, logo included, before the start-up script is 
   const boot = page.locator('.boot img');
   await expect(boot).toBeVisible();
   await expect.poll(() => boot.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __lcp: { src: string }[] }).__lcp.at(-1)?.src)).toBe('/assets/logo.png');
+  // The logo is written into the page: the largest paint waited for no download.
+  await expect(boot).toHaveAttribute('src', /^data:image\/svg\+xml,/);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __lcp: { src: string }[] }).__lcp.at(-1)?.src.slice(0, 19))).toBe('data:image/svg+xml,');
   await expect(page.getByTestId('login')).toHaveCount(0);
-  // The first screen's picture is asked for by the HTML itself, at high priority.
-  await expect(page.locator('link[rel="preload"][as="image"][type="image/png"][fetchpriority="high"]')).toHaveAttribute('href', './assets/logo_white.png');
+  // Nothing was asked for before the first paint: no picture, font, style sheet, script or manifest (whose
+  // icons the browser would fetch at once); the HTML names none of them.
+  const html = await (await page.request.get(appUrl)).text();
+  expect(html).not.toMatch(/<link[^>]+rel="(preload|modulepreload|stylesheet|manifest)"/);
+  expect([...html.matchAll(/<link[^>]+rel="icon"[^>]*>/g)].map((m) => m[0])).toEqual(['<link rel="icon" href="data:," />']);
+  const beforePaint = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    return performance.getEntriesByType('resource').filter((e) => e.startTime < fcp).map((e) => new URL(e.name).pathname);
+  });
+  expect(beforePaint).toEqual([]);
+  // Once it is on screen, the first screen's picture is asked for at high priority.
+  await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute('href', './assets/logo_white.png');
+  await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute('fetchpriority', 'high');
   await expect
     .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === '/assets/logo_white.png')))
     .toBe(true);
 
   release();
   await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+  // Put back once the first paint was on screen: the style sheet, the icon and the manifest.
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', './manifest.webmanifest');
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', './assets/icon-192.png');
+  await expect(page.locator('link[rel="stylesheet"]')).toHaveCount(1);
   const logos = await page.evaluate(() => (window as unknown as { __logos: { src: string; complete: boolean }[] }).__logos);
-  // The sign-in logo was loaded before React drew it, and was fetched once.
+  // The sign-in logo was loaded before it was drawn, and was fetched once.
   expect(logos.find((l) => l.src === '/assets/logo_white.png')).toEqual({ src: '/assets/logo_white.png', complete: true });
   const fetched = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === '/assets/logo_white.png').length);
   expect(fetched).toBe(1);
-  // The script was asked for only once the start-up screen had its logo, so it never held that paint back.
+  // The script, the fonts and the sign-in logo were asked for only once the first paint was on screen.
   const order = await page.evaluate(() => {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+    const first = (test: (path: string) => boolean) => resources.find((e) => test(new URL(e.name).pathname))?.startTime ?? -1;
     return {
-      logo: resources.find((e) => new URL(e.name).pathname === '/assets/logo.png')?.responseEnd ?? Infinity,
-      script: resources.find((e) => /\/assets\/start-[\w-]+\.js$/.test(e.name))?.startTime ?? -1,
+      fcp,
+      script: first((p) => /\/assets\/start-[\w-]+\.js$/.test(p)),
+      font: first((p) => p.endsWith('.woff2')),
+      logo: first((p) => p === '/assets/logo_white.png'),
     };
   });
-  expect(order.script).toBeGreaterThan(order.logo);
+  expect(order.script).toBeGreaterThan(order.fcp);
+  expect(order.font).toBeGreaterThan(order.fcp);
+  expect(order.logo).toBeGreaterThan(order.fcp);
   // The sign-in screen's text was laid out in the app's font from the start: both weights were in.
   expect(await page.evaluate(() => (window as unknown as { __fontsAtSignIn?: boolean[] }).__fontsAtSignIn)).toEqual([true, true]);
   // Chromium takes brotli, so the scripts come compressed.
@@ -89,13 +112,22 @@ test('the service worker keeps every file of the build once, and none of its com
   for (const copy of copies) expect(built).toContain(copy.replace(/\.(br|gz)$/, ''));
 });
 
-test('only the start-up chunk is marked for eager compiling, and its compressed copies too', () => {
+/** The screens of the home shells' bottom menus, whose code is fetched ahead while the home is idle. */
+const HOME_SECTIONS = ['InicioController', 'SaldosController', 'PremiosController', 'FacturacionController', 'CumplimientoMetasController', 'MetasParticipantesCanalesController', 'ProductosParticipantesCanalesController'];
+
+test('only the start-up chunk and the home sections fetched ahead (with what they import) are marked for eager compiling, and their compressed copies too', () => {
   const assets = join(dist, 'assets');
-  const hinted = readdirSync(assets)
-    .filter((f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'))
-    .map((f) => f.replace(/-[\w-]+\.js$/, ''));
-  expect(hinted).toEqual(['start']);
-  for (const f of readdirSync(assets).filter((f) => /^start-[\w-]+\.js$/.test(f))) {
+  const js = readdirSync(assets).filter((f) => f.endsWith('.js'));
+  const nameOf = (f: string) => f.replace(/-[\w-]+\.js$/, '');
+  const hinted = js.filter((f) => readFileSync(join(assets, f), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')).map(nameOf);
+  // What the sections' chunks import at once, the start-up chunk aside.
+  const imported = js
+    .filter((f) => HOME_SECTIONS.includes(nameOf(f)))
+    .flatMap((f) => [...readFileSync(join(assets, f), 'utf8').matchAll(/(?:from|import)\s*"\.\/([\w-]+\.js)"/g)].map((m) => nameOf(m[1]!)))
+    .filter((name) => name !== 'start');
+  expect(HOME_SECTIONS.every((name) => js.some((f) => nameOf(f) === name))).toBe(true);
+  expect(hinted.sort()).toEqual([...new Set(['start', ...HOME_SECTIONS, ...imported])].sort());
+  for (const f of readdirSync(assets).filter((f) => hinted.some((name) => f.startsWith(`${name}-`) && /\.js$/.test(f)))) {
     const plain = readFileSync(join(assets, f));
     expect(brotliDecompressSync(readFileSync(join(assets, `${f}.br`)))).toEqual(plain);
     expect(gunzipSync(readFileSync(join(assets, `${f}.gz`)))).toEqual(plain);

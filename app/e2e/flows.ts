@@ -11,10 +11,16 @@ export async function submitSignIn(page: Page, email: string, password: string):
   await page.getByRole('button', { name: 'Ingresar' }).click();
 }
 
-/** On the one-time-code screen: types the code the development outbox holds for `email` and sends it. */
-export async function enterCode(page: Page, backend: Backend, email: string): Promise<void> {
+/**
+ * On the one-time-code screen: types the code the development outbox holds for `email` and sends it.
+ * `before`: the newest code before this screen asked for one (a new code voids it), so the new one is awaited.
+ */
+export async function enterCode(page: Page, backend: Backend, email: string, before?: string): Promise<void> {
   await expect(page.getByTestId('dfa')).toBeVisible();
-  await expect.poll(() => backend.latestCode(email)).toMatch(/^\d{6}$/);
+  await expect.poll(async () => {
+    const code = await backend.latestCode(email);
+    return code !== before && /^\d{6}$/.test(code ?? '');
+  }).toBe(true);
   await page.getByPlaceholder('Código OTP').fill((await backend.latestCode(email))!);
   await page.getByRole('button', { name: 'Validar OTP' }).click();
 }
@@ -22,8 +28,9 @@ export async function enterCode(page: Page, backend: Backend, email: string): Pr
 /** Signs in from the sign-in screen (entering the one-time code when asked) and waits for the home. */
 export async function signIn(page: Page, backend: Backend, who: Who): Promise<void> {
   const { email, password, dfa } = backend.users[who];
+  const before = dfa === 1 ? await backend.latestCode(email) : undefined;
   await submitSignIn(page, email, password);
-  if (dfa === 1) await enterCode(page, backend, email);
+  if (dfa === 1) await enterCode(page, backend, email, before);
   await expect(page.getByTestId(who === 'channel' ? 'canal-home' : 'main-home')).toBeVisible();
 }
 

@@ -112,6 +112,10 @@ const FIELDS: { screen: string; reach: Reach; field: (page: Page) => Locator; ac
     reach: async (page, backend) => {
       await home(page, backend, 'seller');
       await openMenuSection(page, 'Producto Participantes');
+      await expect(page.getByTestId('product-row').first()).toBeVisible();
+      // In a short window the first row comes up under the finger that chose the entry: a tap there at
+      // once would be taken for the same tap repeated.
+      await page.waitForTimeout(900);
       await touchTap(page, page.getByTestId('product-row').first());
       await expect(page.getByTestId('detalle-participante')).toBeVisible();
       await expect(page.getByTestId('loading')).toHaveCount(0);

@@ -7,6 +7,7 @@ import { apiToken } from '../../server/src/config';
 import { startServer } from '../../server/src/index';
 import { expect, test } from './fixtures';
 import { dismissAlerts, signIn } from './flows';
+import { storedRows } from './store';
 
 /** Waits until the service worker is active and answers for this page. */
 async function controlled(page: Page): Promise<void> {
@@ -60,6 +61,8 @@ test('after one visit the app opens with the network cut: the sign-in screen, an
   const prizes = page.getByTestId('premio');
   await expect(prizes).toHaveCount(3);
   const names = await prizes.allTextContents();
+  // The history is stored once it is drawn and the browser is idle: the network is cut once the device holds it.
+  await expect.poll(() => storedRows(page, 'Premios')).toBe(3);
 
   await context.setOffline(true);
   await page.reload();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { apiToken } from '../../server/src/config';
 import { expect, test, type Backend } from './fixtures';
 import { openSignedIn } from './flows';
+import { storedRows } from './store';
 
 const MONTHS = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
 
@@ -230,6 +231,8 @@ test('with the server out of reach, the last coupons and prize history are shown
   await openBottom(page, 1, 'SALDOS');
   await expect(page.getByTestId('premio')).toHaveCount(3);
   await expect(loading(page)).toHaveCount(0);
+  // The history is stored once it is drawn and the browser is idle: the network is cut once the device holds it.
+  await expect.poll(() => storedRows(page, 'Premios')).toBe(3);
 
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await page.reload();

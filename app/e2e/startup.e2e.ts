@@ -25,6 +25,10 @@ test('with no session stored the app goes straight to sign-in; when one may be, 
   const inicia = page.getByTestId('inicia');
   await expect(inicia).toBeVisible();
   await expect(inicia).toHaveCSS('background-color', 'rgb(255, 193, 7)');
+  // Its logo is the one the page painted first, written into it: nothing to download.
+  await expect(inicia.locator('img')).toHaveAttribute('src', /^data:image\/svg\+xml,/);
+  expect(await inicia.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.includes('/logo.')).length)).toBe(0);
   release();
   await expect(page.getByTestId('login')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();

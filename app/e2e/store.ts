@@ -88,3 +88,15 @@ export async function storedPhotoSizes(page: Page): Promise<number[]> {
     }
   });
 }
+
+/** Rows of a table in the file the app saved (0 when none is saved). */
+export async function storedRows(page: Page, table: 'Premios' | 'Sesion' | 'Facturas'): Promise<number> {
+  const bytes = await readStoreFile(page);
+  if (!bytes) return 0;
+  const db = new (await initSqlJs()).Database(bytes);
+  try {
+    return Number(db.exec(`SELECT count(*) FROM ${table}`)[0]?.values[0]?.[0]);
+  } finally {
+    db.close();
+  }
+}

@@ -541,6 +541,8 @@ for (const phone of PHONES) {
           await home(page, backend);
           await touchTap(page, page.getByTestId('bottom-entry-2'));
           await expect(page.getByTestId('cupon').first()).toBeVisible();
+          // The products follow the coupons: their rows come in before the controls are counted.
+          await expect(page.getByTestId('producto').first()).toBeVisible();
           await expect(page.getByTestId('loading')).toHaveCount(0);
         },
       },

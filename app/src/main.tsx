@@ -55,6 +55,17 @@ function firstScreenFonts(): Promise<unknown> {
   return Promise.race([loaded, new Promise((resolve) => setTimeout(resolve, 500))]);
 }
 
+/**
+ * The app's style sheets, which the built index.html puts in only once its first paint is on screen; for a
+ * while at most, so that a sheet that cannot load leaves the app unstyled but usable.
+ */
+function styleSheets(): Promise<unknown> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
+    .filter((link) => !link.sheet)
+    .map((link) => new Promise((resolve) => ['load', 'error'].forEach((type) => link.addEventListener(type, resolve, { once: true }))));
+  return Promise.race([Promise.all(pending), new Promise((resolve) => setTimeout(resolve, 3000))]);
+}
+
 const platform = await createPlatform();
 const pages = new PageStack();
 const ctx: ScreenContext = {
@@ -77,7 +88,7 @@ void pages.push(early ? early.page : createElement(IniciaController, { key: 'Ini
 // Loading the script is one task and drawing the first page the next one; with its fonts in, its style
 // and layout are short. Drawn in one go, not in slices: the page is small, and slicing it cost more
 // than it kept the browser free for.
-await Promise.all([yieldToBrowser(), startUpScreenShown(), firstScreenFonts()]);
+await Promise.all([yieldToBrowser(), startUpScreenShown(), firstScreenFonts(), styleSheets()]);
 let firstPageDrawn!: () => void;
 const drawn = new Promise<void>((resolve) => (firstPageDrawn = resolve));
 /** Tells when the first page is on the page: what follows it must not slice itself into its drawing. */

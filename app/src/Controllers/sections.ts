@@ -11,49 +11,50 @@ export interface SectionScreen {
   /** The screen class; switching to a section shown by the same class keeps the screen. */
   name: string;
   component: ComponentType<SectionProps>;
-  /** Fetches the screen's code ahead of its first showing; a failed fetch is tried again when next asked. */
-  prefetch(): Promise<unknown>;
+  /** Fetches the screen's code ahead of its first visit (and runs it, so the browser compiles it). */
+  preload(): Promise<unknown>;
 }
 
-function screen(name: string, load: () => Promise<{ default: ComponentType<SectionProps> }>): SectionScreen {
+export function sectionScreen(name: string, load: () => Promise<{ default: ComponentType<SectionProps> }>): SectionScreen {
   let loaded: ComponentType<SectionProps> | null = null;
-  let loading: Promise<{ default: ComponentType<SectionProps> }> | null = null;
-  const once = () => {
-    loading ??= load().then((module) => {
-      loaded = module.default;
-      return module;
-    });
-    loading.catch(() => (loading = null));
-    return loading;
-  };
-  const Lazy = lazy(once);
+  let loading: Promise<ComponentType<SectionProps>> | null = null;
+  const fetchCode = () =>
+    (loading ??= load().then(
+      (m) => (loaded = m.default),
+      (error: unknown) => {
+        // A later visit or preload tries again.
+        loading = null;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(() => fetchCode().then((component) => ({ default: component })));
   // A screen whose code is in renders at once: suspending, even for a moment, would hold it behind
-  // the fallback for React's reveal delay. Chosen once per showing, so it never changes under it.
-  function Section(props: SectionProps) {
+  // the fallback for the reveal delay. Chosen once per showing, so it never changes under it.
+  function SectionCode(props: SectionProps) {
     const [type] = useState(() => loaded ?? Lazy);
     return createElement(type, props);
   }
-  return { name, component: Section, prefetch: () => once().catch(() => undefined) };
+  return { name, component: SectionCode, preload: fetchCode };
 }
 
-const inicio = screen('InicioController', () => import('./rewards/InicioController'));
+const inicio = sectionScreen('InicioController', () => import('./rewards/InicioController'));
 
 const seller: Partial<Record<Section, SectionScreen>> = {
   [Section.INICIO]: inicio,
-  [Section.FACTURACION]: screen('FacturacionController', () => import('./sales/FacturacionController')),
-  [Section.PRODUCTOS_PARTICIPANTES]: screen('ProductosParticipantesController', () => import('./sales/ProductosParticipantesController')),
-  [Section.SALDOS]: screen('SaldosController', () => import('./rewards/SaldosController')),
-  [Section.HISTORIAL]: screen('HistorialFacturacionController', () => import('./sales/HistorialFacturacionController')),
-  [Section.PREMIOS]: screen('PremiosController', () => import('./rewards/PremiosController')),
-  [Section.COMOFUNCIONA]: screen('ComoFuncionaController', () => import('./info/ComoFuncionaController')),
-  [Section.ENCUESTA]: screen('EncuestaController', () => import('./surveys/EncuestaController')),
-  [Section.TERMINOS_CONDICIONES]: screen('TerminosController', () => import('./info/TerminosController')),
+  [Section.FACTURACION]: sectionScreen('FacturacionController', () => import('./sales/FacturacionController')),
+  [Section.PRODUCTOS_PARTICIPANTES]: sectionScreen('ProductosParticipantesController', () => import('./sales/ProductosParticipantesController')),
+  [Section.SALDOS]: sectionScreen('SaldosController', () => import('./rewards/SaldosController')),
+  [Section.HISTORIAL]: sectionScreen('HistorialFacturacionController', () => import('./sales/HistorialFacturacionController')),
+  [Section.PREMIOS]: sectionScreen('PremiosController', () => import('./rewards/PremiosController')),
+  [Section.COMOFUNCIONA]: sectionScreen('ComoFuncionaController', () => import('./info/ComoFuncionaController')),
+  [Section.ENCUESTA]: sectionScreen('EncuestaController', () => import('./surveys/EncuestaController')),
+  [Section.TERMINOS_CONDICIONES]: sectionScreen('TerminosController', () => import('./info/TerminosController')),
 };
 
 const channel: Partial<Record<Section, SectionScreen>> = {
-  [Section.PORCENTAJE_PREMIOS]: screen('CumplimientoMetasController', () => import('./programmes/CumplimientoMetasController')),
-  [Section.CANJES_PREMIOS]: screen('MetasParticipantesCanalesController', () => import('./programmes/MetasParticipantesCanalesController')),
-  [Section.PARTICIPANTES_CANALES]: screen('ProductosParticipantesCanalesController', () => import('./programmes/ProductosParticipantesCanalesController')),
+  [Section.PORCENTAJE_PREMIOS]: sectionScreen('CumplimientoMetasController', () => import('./programmes/CumplimientoMetasController')),
+  [Section.CANJES_PREMIOS]: sectionScreen('MetasParticipantesCanalesController', () => import('./programmes/MetasParticipantesCanalesController')),
+  [Section.PARTICIPANTES_CANALES]: sectionScreen('ProductosParticipantesCanalesController', () => import('./programmes/ProductosParticipantesCanalesController')),
 };
 
 /** The screen each shell shows for a section; a section it does not map shows the dashboard. */
@@ -63,4 +64,45 @@ export function sellerSection(section: Section): SectionScreen {
 
 export function channelSection(section: Section): SectionScreen {
   return channel[section] ?? inicio;
+}
+
+/** How long after the last tap or key press the next section's code may be fetched. */
+export const QUIET_MS = 1000;
+
+/**
+ * Fetches the screens of the given sections one after the other, each when the browser is idle and the
+ * user has not touched the app for a moment (what a tap sets off, such as storing the answers a screen
+ * just drew, goes first), so that a first visit costs what a later one does. Stops at the first that
+ * fails (offline): a visit loads it then. Returns a stop for a shell that goes away.
+ */
+export function preloadWhenIdle(screens: readonly SectionScreen[], target: Window = window): () => void {
+  let stopped = false;
+  let lastInput = -Infinity;
+  const input = () => (lastInput = performance.now());
+  const inputs = ['pointerdown', 'keydown'] as const;
+  for (const type of inputs) target.addEventListener(type, input, { capture: true, passive: true });
+  const stop = () => {
+    stopped = true;
+    for (const type of inputs) target.removeEventListener(type, input, { capture: true });
+  };
+  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn) : setTimeout(fn, 200));
+  const whenQuiet = (fn: () => void) =>
+    idle(() => {
+      const wait = lastInput + QUIET_MS - performance.now();
+      if (wait > 0) setTimeout(() => whenQuiet(fn), wait);
+      else fn();
+    });
+  const next = (i: number) => {
+    if (stopped) return;
+    if (i >= screens.length) return stop();
+    whenQuiet(() => {
+      if (stopped) return;
+      screens[i]!.preload().then(
+        () => next(i + 1),
+        () => stop(),
+      );
+    });
+  };
+  next(0);
+  return stop;
 }

@@ -32,6 +32,7 @@ export function RangeCalendar({ first, last, selected, onSelect }: { first: Date
   const [focused, setFocused] = useState<Date | null>(null);
   const grid = useRef<HTMLTableElement>(null);
   const weeks = useMemo(() => monthWeeks(month), [month]);
+  // Checked in the handlers too: a click dispatched on a disabled arrow still reaches its listener.
   const canGoBack = month.getTime() > monthOf(lo).getTime();
   const canGoOn = month.getTime() < monthOf(hi).getTime();
   const allowed = (d: Date) => d.getTime() >= lo.getTime() && d.getTime() <= hi.getTime();
@@ -60,10 +61,10 @@ export function RangeCalendar({ first, last, selected, onSelect }: { first: Date
           {monthCaption(month)}
         </span>
         <nav className="cal__nav" aria-label={T.nav}>
-          <button type="button" className="cal__arrow" aria-label={T.previous} disabled={!canGoBack} onClick={() => setMonth(addMonths(month, -1))}>
+          <button type="button" className="cal__arrow" aria-label={T.previous} disabled={!canGoBack} onClick={() => canGoBack && setMonth(addMonths(month, -1))}>
             <Icon path={mdiChevronLeft} color="#111111" />
           </button>
-          <button type="button" className="cal__arrow" aria-label={T.next} disabled={!canGoOn} onClick={() => setMonth(addMonths(month, 1))}>
+          <button type="button" className="cal__arrow" aria-label={T.next} disabled={!canGoOn} onClick={() => canGoOn && setMonth(addMonths(month, 1))}>
             <Icon path={mdiChevronRight} color="#111111" />
           </button>
         </nav>

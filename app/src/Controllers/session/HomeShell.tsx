@@ -1,7 +1,7 @@
 import { mdiAccountCircleOutline, mdiChevronRight } from '@mdi/js';
 import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import type { Section } from '@/Constants/App';
-import type { SectionScreen } from '@/Controllers/sections';
+import { preloadWhenIdle, type SectionScreen } from '@/Controllers/sections';
 import { useController } from '@/Controllers/useController';
 import { Icon } from '@/ui/Icon';
 import { GUARDS_NEXT_TAP } from '@/ui/tapGuard';
@@ -69,6 +69,26 @@ export function HomeShell({ config, sectionOf, testId }: { config: ShellConfig; 
   );
   const current = sectionOf(state.section);
   const Screen = current.component;
+
+  // Once the first section's code is in and drawn, the other sections' code follows while the phone is idle.
+  const first = useRef(current);
+  useEffect(() => {
+    let stop = () => {};
+    let gone = false;
+    const others = [...new Set([...config.bottom, ...config.menu].map((entry) => sectionOf(entry.section)))];
+    void first.current
+      .preload()
+      .catch(() => undefined)
+      .then(() =>
+        requestAnimationFrame(() => {
+          if (!gone) stop = preloadWhenIdle(others);
+        }),
+      );
+    return () => {
+      gone = true;
+      stop();
+    };
+  }, [config, sectionOf]);
 
   const menu = (
     <div className="shell-menu">

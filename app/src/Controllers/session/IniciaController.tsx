@@ -62,11 +62,17 @@ export class IniciaControllerState extends BaseControllerState<IniciaState> {
   }
 }
 
+/**
+ * The logo index.html painted (written into it, see buildPlugins/splashLogo.ts), read as the app loads, while
+ * that is still on the page: shown with no download, and with no second copy in the start-up script.
+ */
+const PAINTED_LOGO = (typeof document === 'undefined' ? null : document.querySelector('#root > .boot img')?.getAttribute('src')) ?? 'assets/logo.png';
+
 export function IniciaController({ decision }: { decision?: Promise<StartRoute> }) {
   useController((ctx) => new IniciaControllerState(ctx, decision));
   return (
     <div className="inicia" data-testid="inicia">
-      <img className="inicia__logo" src="assets/logo.png" alt="Kuvo" />
+      <img className="inicia__logo" src={PAINTED_LOGO} alt="Kuvo" />
     </div>
   );
 }

@@ -8,7 +8,7 @@ import { SELLER_SHELL } from './shellConfig';
 export default function MainController() {
   // The registration form, where a seller goes most and where pending photos wait, is fetched while the home is idle.
   useEffect(() => {
-    const fetch = () => void sellerSection(Section.FACTURACION).prefetch();
+    const fetch = () => void sellerSection(Section.FACTURACION).preload().catch(() => undefined);
     if (typeof requestIdleCallback !== 'function') {
       const timer = setTimeout(fetch, 1000);
       return () => clearTimeout(timer);
