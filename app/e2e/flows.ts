@@ -69,6 +69,8 @@ export async function openMenuSection(page: Page, label: string): Promise<void> 
   // Tapped once the menu has slid fully open (before that, the sliding layer still covers part of it).
   await expect.poll(() => entry.evaluate((el) => el.getBoundingClientRect().right <= (el.closest('nav')!.nextElementSibling as HTMLElement).getBoundingClientRect().left + 0.5)).toBe(true);
   await touchTap(page, entry);
+  // And the section is looked at once the menu has slid shut (the section may be drawn while it slides).
+  await expect.poll(() => page.locator('.slider__main').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).isIdentity)).toBe(true);
 }
 
 /*

@@ -37,11 +37,15 @@ export function sectionScreen(name: string, load: () => Promise<{ default: Compo
   return { name, component: SectionCode, preload: fetchCode };
 }
 
+// In a browser the photo store comes with the form, so that its first showing fetches nothing more.
+const registrationForm = () =>
+  Promise.all([import('./sales/FacturacionController'), import.meta.env.MODE === 'android' ? null : import('@/platform/webPhotos')]).then(([form]) => form);
+
 const inicio = sectionScreen('InicioController', () => import('./rewards/InicioController'));
 
 const seller: Partial<Record<Section, SectionScreen>> = {
   [Section.INICIO]: inicio,
-  [Section.FACTURACION]: sectionScreen('FacturacionController', () => import('./sales/FacturacionController')),
+  [Section.FACTURACION]: sectionScreen('FacturacionController', registrationForm),
   [Section.PRODUCTOS_PARTICIPANTES]: sectionScreen('ProductosParticipantesController', () => import('./sales/ProductosParticipantesController')),
   [Section.SALDOS]: sectionScreen('SaldosController', () => import('./rewards/SaldosController')),
   [Section.HISTORIAL]: sectionScreen('HistorialFacturacionController', () => import('./sales/HistorialFacturacionController')),
