@@ -41,7 +41,7 @@ const SHELLS = [
 ];
 
 for (const { who, ahead, visits } of SHELLS) {
-  test(`${who}: once the home is drawn and idle, its sections' code is fetched ahead, and a first visit draws the section with no waiting frame`, async ({ page, backend }) => {
+  test(`${who}: once the home is drawn and idle, its sections' code and pictures are fetched ahead, and a first visit draws the section with no waiting frame`, async ({ page, backend }) => {
     await page.goto(backend.url);
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
     // The sign-in screen fetches none of it.
@@ -56,6 +56,10 @@ for (const { who, ahead, visits } of SHELLS) {
       return ahead.filter((name) => !asked.includes(name));
     };
     await expect.poll(missing, { timeout: 20_000 }).toEqual([]);
+    // The ticket behind the coupons and programme cards is fetched (and decoded) ahead too.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname.endsWith('/cupon2.png'))), { timeout: 20_000 })
+      .toBe(true);
 
     await page.evaluate(WAITING_PROBE);
     const before = (await scriptsAsked(page)).length;

@@ -125,4 +125,34 @@ describe('preloading the sections while idle', () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(asked).toEqual(['a', 'b']);
   });
+  it('decodes the pictures a screen draws at once after its code, once each, and a picture that fails fails nothing', async () => {
+    const order: string[] = [];
+    const original = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'decode');
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      configurable: true,
+      value(this: HTMLImageElement) {
+        const src = this.getAttribute('src')!;
+        order.push(src);
+        return src === 'broken.png' ? Promise.reject(new Error('not a picture')) : Promise.resolve();
+      },
+    });
+    try {
+      const section = sectionScreen(
+        'p',
+        () => {
+          order.push('code');
+          return Promise.resolve({ default: Counter });
+        },
+        ['ticket.png', 'broken.png'],
+      );
+      await expect(section.preload()).resolves.toBe(Counter);
+      expect(order).toEqual(['code', 'ticket.png', 'broken.png']);
+      // The decoded picture is kept; the one that failed is tried again.
+      await section.preload();
+      expect(order).toEqual(['code', 'ticket.png', 'broken.png', 'broken.png']);
+    } finally {
+      if (original) Object.defineProperty(HTMLImageElement.prototype, 'decode', original);
+      else delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+    }
+  });
 });

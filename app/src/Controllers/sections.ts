@@ -15,7 +15,23 @@ export interface SectionScreen {
   preload(): Promise<unknown>;
 }
 
-export function sectionScreen(name: string, load: () => Promise<{ default: ComponentType<SectionProps> }>): SectionScreen {
+/** The ticket behind the coupons of "Premios" and the programme cards (their screens name it in their styles). */
+const TICKET_PICTURE = 'assets/cupon2.png';
+
+/** Pictures decoded ahead, held so that their decoded copies stay. */
+const decoded = new Map<string, HTMLImageElement>();
+
+/** Fetches and decodes a picture a screen draws at once: a first showing would otherwise wait for its decoding. */
+function decodePicture(src: string): Promise<unknown> {
+  if (typeof Image === 'undefined' || decoded.has(src)) return Promise.resolve();
+  const img = new Image();
+  if (typeof img.decode !== 'function') return Promise.resolve();
+  img.src = src;
+  decoded.set(src, img);
+  return img.decode().catch(() => decoded.delete(src));
+}
+
+export function sectionScreen(name: string, load: () => Promise<{ default: ComponentType<SectionProps> }>, pictures: readonly string[] = []): SectionScreen {
   let loaded: ComponentType<SectionProps> | null = null;
   let loading: Promise<ComponentType<SectionProps>> | null = null;
   const fetchCode = () =>
@@ -34,7 +50,9 @@ export function sectionScreen(name: string, load: () => Promise<{ default: Compo
     const [type] = useState(() => loaded ?? Lazy);
     return createElement(type, props);
   }
-  return { name, component: SectionCode, preload: fetchCode };
+  // The pictures after the code, which matters more; a picture that fails fails nothing.
+  const preload = () => fetchCode().then((component) => Promise.all(pictures.map(decodePicture)).then(() => component));
+  return { name, component: SectionCode, preload };
 }
 
 // In a browser the photo store comes with the form, so that its first showing fetches nothing more.
@@ -49,7 +67,7 @@ const seller: Partial<Record<Section, SectionScreen>> = {
   [Section.PRODUCTOS_PARTICIPANTES]: sectionScreen('ProductosParticipantesController', () => import('./sales/ProductosParticipantesController')),
   [Section.SALDOS]: sectionScreen('SaldosController', () => import('./rewards/SaldosController')),
   [Section.HISTORIAL]: sectionScreen('HistorialFacturacionController', () => import('./sales/HistorialFacturacionController')),
-  [Section.PREMIOS]: sectionScreen('PremiosController', () => import('./rewards/PremiosController')),
+  [Section.PREMIOS]: sectionScreen('PremiosController', () => import('./rewards/PremiosController'), [TICKET_PICTURE]),
   [Section.COMOFUNCIONA]: sectionScreen('ComoFuncionaController', () => import('./info/ComoFuncionaController')),
   [Section.ENCUESTA]: sectionScreen('EncuestaController', () => import('./surveys/EncuestaController')),
   [Section.TERMINOS_CONDICIONES]: sectionScreen('TerminosController', () => import('./info/TerminosController')),
@@ -57,7 +75,7 @@ const seller: Partial<Record<Section, SectionScreen>> = {
 
 const channel: Partial<Record<Section, SectionScreen>> = {
   [Section.PORCENTAJE_PREMIOS]: sectionScreen('CumplimientoMetasController', () => import('./programmes/CumplimientoMetasController')),
-  [Section.CANJES_PREMIOS]: sectionScreen('MetasParticipantesCanalesController', () => import('./programmes/MetasParticipantesCanalesController')),
+  [Section.CANJES_PREMIOS]: sectionScreen('MetasParticipantesCanalesController', () => import('./programmes/MetasParticipantesCanalesController'), [TICKET_PICTURE]),
   [Section.PARTICIPANTES_CANALES]: sectionScreen('ProductosParticipantesCanalesController', () => import('./programmes/ProductosParticipantesCanalesController')),
 };
 
