@@ -39,7 +39,9 @@ async function openGround(page: Page, away: Locator): Promise<Point> {
     ({ top, bottom }) => {
       for (let y = innerHeight - 12; y > 12; y -= 6) {
         if (y >= top - 8 && y <= bottom + 8) continue;
-        for (const x of [innerWidth / 2, innerWidth * 0.25, innerWidth * 0.75]) {
+        // The side margins last: at 200 % with the keyboard up, a screen scrolled to its end may show
+        // nothing but the prompt, the field and its button across the middle.
+        for (const x of [innerWidth / 2, innerWidth * 0.25, innerWidth * 0.75, 6, innerWidth - 6]) {
           const hit = document.elementFromPoint(x, y);
           if (hit && !hit.closest('input, textarea, select, button, a, label, [role="button"]') && hit.closest('[data-testid]')) return { x, y };
         }
