@@ -96,6 +96,8 @@ for (const { name, viewport, deviceScaleFactor, folds } of WINDOWS)
         await touchTap(page, toggle);
         await expect(toggle).toHaveAttribute('aria-expanded', 'false');
         await expect(toggle).toHaveAttribute('data-active');
+        // Its dot is drawn.
+        expect(await toggle.evaluate((el) => [getComputedStyle(el, '::after').content, getComputedStyle(el, '::after').width])).toEqual(['""', '10px']);
         await expect(page.locator('select:visible')).toHaveCount(0);
         expect(await wholeRows(list)).toBeGreaterThanOrEqual(Math.min(rows, await list.getByTestId('product-row').count()));
 
@@ -109,6 +111,7 @@ for (const { name, viewport, deviceScaleFactor, folds } of WINDOWS)
         await touchTap(page, buscar);
         await expect(page.getByTestId('loading')).toHaveCount(0);
         await expect(page.getByTestId('filters-toggle')).not.toHaveAttribute('data-active');
+        expect(await page.getByTestId('filters-toggle').evaluate((el) => getComputedStyle(el, '::after').content)).toBe('none');
         await expect.poll(() => list.getByTestId('product-row').count()).toBeGreaterThan(0);
         expect(await wholeRows(list)).toBeGreaterThanOrEqual(Math.min(rows, await list.getByTestId('product-row').count()));
         // Zoomed, the filters' control is back once the text is gone; elsewhere it never left.

@@ -1,8 +1,9 @@
-import { mdiArrowRight, mdiFilterVariant, mdiFormatListBulleted } from '@mdi/js';
+import { mdiArrowRight, mdiFormatListBulleted } from '@mdi/js';
 import { useCallback, useId, useRef, useState } from 'react';
 import type { SectionProps } from '@/Controllers/sections';
 import { useController } from '@/Controllers/useController';
 import type { ProductoCanales } from '@/Models/ProductoCanales';
+import { FiltersToggle } from '@/ui/FiltersToggle';
 import { useFoldAway } from '@/ui/foldAway';
 import { Icon } from '@/ui/Icon';
 import { GUARDS_NEXT_TAP } from '@/ui/tapGuard';
@@ -53,20 +54,7 @@ export default function ProductosParticipantesCanalesController(_props: SectionP
         <button type="submit" className="ppc-search__button" {...GUARDS_NEXT_TAP}>
           {T.search}
         </button>
-        <button
-          type="button"
-          className="ppc-filters-toggle"
-          aria-label={T.filtros}
-          aria-expanded={filtersOpen}
-          aria-controls={filtersId}
-          data-active={filtering || undefined}
-          onClick={() => setFiltersOpen((open) => !open)}
-          data-testid="filters-toggle"
-          {...GUARDS_NEXT_TAP}
-        >
-          <Icon path={mdiFilterVariant} color="#111111" />
-          <span className="ppc-filters-toggle__word">{T.filtros}</span>
-        </button>
+        <FiltersToggle className="ppc-filters-toggle" label={T.filtros} open={filtersOpen} controls={filtersId} active={filtering} onToggle={() => setFiltersOpen((open) => !open)} />
       </form>
       <div id={filtersId} className="ppc-filters" data-open={filtersOpen || undefined}>
         <Dropdown caption={T.programa} options={state.programmeOptions} value={state.programmeChoice} width={w - 20} onChange={(v) => void screen.elegirPrograma(v)} />

@@ -1,8 +1,9 @@
-import { mdiChevronRight, mdiFilterVariant, mdiFormatListBulleted } from '@mdi/js';
+import { mdiChevronRight, mdiFormatListBulleted } from '@mdi/js';
 import { memo, useId, useRef, useState } from 'react';
 import type { SectionProps } from '@/Controllers/sections';
 import { useController } from '@/Controllers/useController';
 import type { ProdModel } from '@/Models/ProdModel';
+import { FiltersToggle } from '@/ui/FiltersToggle';
 import { useFoldAway } from '@/ui/foldAway';
 import { Icon } from '@/ui/Icon';
 import { GUARDS_NEXT_TAP } from '@/ui/tapGuard';
@@ -51,20 +52,7 @@ export default function ProductosParticipantesController(_props: SectionProps) {
         <button type="submit" className="sales-button prod__buscar" {...GUARDS_NEXT_TAP}>
           {T.buscar}
         </button>
-        <button
-          type="button"
-          className="prod__filters-toggle"
-          aria-label={T.filtros}
-          aria-expanded={filtersOpen}
-          aria-controls={filtersId}
-          data-active={filtering || undefined}
-          onClick={() => setFiltersOpen((open) => !open)}
-          data-testid="filters-toggle"
-          {...GUARDS_NEXT_TAP}
-        >
-          <Icon path={mdiFilterVariant} color="#111111" />
-          <span className="prod__filters-word">{T.filtros}</span>
-        </button>
+        <FiltersToggle className="prod__filters-toggle" label={T.filtros} open={filtersOpen} controls={filtersId} active={filtering} onToggle={() => setFiltersOpen((open) => !open)} />
       </form>
       <div id={filtersId} className="prod__filters" data-open={filtersOpen || undefined}>
         <Selector label={T.marca} value={state.brand} options={state.brands} onChoose={(v) => void screen.chooseBrand(v)} testId="brand-select" />
