@@ -73,3 +73,14 @@ for (const { who, ahead, visits } of SHELLS) {
     expect(await scriptsAsked(page)).toHaveLength(before);
   });
 }
+
+test('the registration form shows even when the photo store cannot be fetched with it', async ({ page, backend }) => {
+  await page.route(/\/assets\/webPhotos-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+  const reminders = remindersOf(page);
+  await page.goto(backend.url);
+  await signIn(page, backend, 'seller');
+  await homeSettled(page, reminders);
+  await page.getByTestId('bottom-entry-3').click();
+  await expect(page.getByTestId('section')).toHaveAttribute('data-section', 'FACTURACION');
+  await expect(page.getByRole('button', { name: 'Agregar foto' })).toBeVisible();
+});

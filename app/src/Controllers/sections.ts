@@ -55,9 +55,10 @@ export function sectionScreen(name: string, load: () => Promise<{ default: Compo
   return { name, component: SectionCode, preload };
 }
 
-// In a browser the photo store comes with the form, so that its first showing fetches nothing more.
+// In a browser the photo store comes with the form, so that its first showing fetches nothing more. Should
+// it fail to come, the form still shows: its first photo call fetches it again.
 const registrationForm = () =>
-  Promise.all([import('./sales/FacturacionController'), import.meta.env.MODE === 'android' ? null : import('@/platform/webPhotos')]).then(([form]) => form);
+  Promise.all([import('./sales/FacturacionController'), import.meta.env.MODE === 'android' ? null : import('@/platform/webPhotos').catch(() => null)]).then(([form]) => form);
 
 const inicio = sectionScreen('InicioController', () => import('./rewards/InicioController'));
 
