@@ -13,7 +13,7 @@
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -46,19 +46,30 @@ function photoFile(name: string, size: number): string {
   return path;
 }
 
-/** The app at a commit, built from what git holds of it (node_modules borrowed from this checkout). */
+/**
+ * The app at a commit, built from what git holds of it with the packages its own lock names (they
+ * differ from today's): installed from the npm registry once, into node_modules/.cache, and kept there.
+ */
 async function buildAt(commit: string, outDir: string): Promise<void> {
   const sha = execFileSync('git', ['rev-parse', '--verify', `${commit}^{commit}`], { cwd: repoRoot, encoding: 'utf8' }).trim();
-  const tree = mkdtempSync(join(tmpdir(), 'kuvo-bench-base-'));
-  try {
-    const archive = execFileSync('git', ['archive', '--format=tar', sha, 'app', 'package.json'], { cwd: repoRoot, maxBuffer: 512 * MB });
+  const tree = join(repoRoot, 'node_modules', '.cache', 'kuvo-bench-base', sha);
+  const done = join(tree, '.installed');
+  if (!existsSync(done)) {
+    rmSync(tree, { recursive: true, force: true });
+    mkdirSync(tree, { recursive: true });
+    const archive = execFileSync('git', ['archive', '--format=tar', sha, 'app', 'server/package.json', 'package.json', 'package-lock.json'], { cwd: repoRoot, maxBuffer: 512 * MB });
     const untar = spawnSync('tar', ['-x', '-C', tree], { input: archive });
     if (untar.status !== 0) throw new Error(`tar failed: ${untar.stderr.toString()}`);
-    symlinkSync(join(repoRoot, 'node_modules'), join(tree, 'node_modules'), 'dir');
-    await build({ root: join(tree, 'app'), configFile: join(tree, 'app/vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  } finally {
-    rmSync(tree, { recursive: true, force: true });
+    console.log(`Installing the packages of ${commit} from the npm registry, once…`);
+    // Through the npm that runs the bench where there is one, so the same registry settings apply.
+    const npm = process.env['npm_execpath'];
+    const args = ['ci', '--ignore-scripts', '--no-audit', '--no-fund', '--loglevel=error'];
+    const options = { cwd: tree, encoding: 'utf8' as const, timeout: 600_000 };
+    const installed = npm ? spawnSync(process.execPath, [npm, ...args], options) : spawnSync('npm', args, options);
+    if (installed.status !== 0) throw new Error((installed.error?.message ?? installed.stderr.trim().split('\n')[0]) || `npm ci exited ${installed.status ?? installed.signal}`);
+    writeFileSync(done, '');
   }
+  await build({ root: join(tree, 'app'), configFile: join(tree, 'app/vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
 }
 
 interface Figures {
